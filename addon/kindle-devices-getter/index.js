@@ -1,0 +1,1 @@
+module.exports = require('./build/Release/kindle_devices_getter.node');

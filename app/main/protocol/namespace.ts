@@ -1,0 +1,4 @@
+export namespace NsDesktopProtocolConst {
+  export const kName = 'app';
+  export const kHost = 'rse';
+}

@@ -1,0 +1,43 @@
+export namespace NsSharedKindleTypes {
+  /** The record type with the same fields, each optional, at least one of them present. */
+  export type AtLeastOne<T, U = { [K in keyof T]: Pick<T, K> }> = Partial<T> & U[keyof U];
+
+  /** A plugged-in reader; the service receives the fields as `modelId` and `deviceId`. */
+  export type IKindleDevice = AtLeastOne<{
+    /** USB product id, unsigned. */
+    productId: number;
+    /** USB serial number, or the serial the user typed on the serial form. */
+    serialId: string;
+  }>;
+
+  export interface IConsumptionRecord {
+    consumptionValue: string;
+    productId: string;
+  }
+
+  /** Answer of the missing-book check. */
+  export interface DeviceProductsData {
+    deleteFiles: string[];
+    consumptionData: IConsumptionRecord[];
+  }
+
+  /** The application's locations on the reader, relative to the drive's first mount point; a purge removes them in this order. */
+  export enum KindleLocation {
+    kDownloads = 'documents/Downloads/Pelio/',
+    kManualUID = 'system/uID',
+    kThumbnails = 'system/thumbnails',
+    kThumbnailsIndexing = 'system/Search Indexes',
+    kFMcache = 'system/fmcache',
+  }
+
+  /** The device layer's operations as the request channels forward to them. */
+  export interface IKindleOperations {
+    getKindleUsbDevices(): Promise<IKindleDevice[]>;
+    getDeviceProductsData(booksIdsThatShouldBeOnDevice: string[]): Promise<DeviceProductsData>;
+    saveProduct(downloadLink: string, productId: string, productFormat: string): Promise<boolean>;
+    deleteProduct(productId: string, productFormat: string): Promise<boolean>;
+    purgeData(paths?: KindleLocation[]): Promise<void>;
+    getSavedManualUID(): Promise<string | undefined>;
+    setManualUID(uid: string): Promise<void>;
+  }
+}

@@ -1,0 +1,41 @@
+/**
+ * Product settings. These are the shipped values; a build can lay a settings file over them
+ * (scripts/build.mjs --settings FILE), which the host reads at start from the bundle's
+ * settings.json and the page receives baked into its script.
+ * Each section belongs to one part of the product; keep secrets out of here.
+ */
+export namespace NsAppSettings {
+  export interface ISettings {
+    service: {
+      /** Gateway origins per service environment (kProd, kDev, kUat). */
+      gateways: { prod: string; dev: string; uat: string };
+    };
+  }
+
+  export const kDefaults: ISettings = {
+    service: {
+      gateways: { prod: 'https://api.varlo.pl', dev: 'https://api-dev.varlo.pl', uat: 'https://api-uat.varlo.pl' },
+    },
+  };
+
+  type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
+  export type IOverrides = DeepPartial<ISettings>;
+
+  function isPlainRecord(value: unknown): value is Record<string, unknown> {
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  }
+
+  /** Lays overrides over the defaults; keys the defaults do not know are left out. */
+  export function merge<T>(base: T, overrides: unknown): T {
+    if (!isPlainRecord(base) || !isPlainRecord(overrides)) return base;
+    const result: Record<string, unknown> = { ...base };
+    for (const key of Object.keys(base)) {
+      if (!(key in overrides)) continue;
+      const baseValue = base[key];
+      const overrideValue = overrides[key];
+      if (isPlainRecord(baseValue)) result[key] = merge(baseValue, overrideValue);
+      else if (typeof overrideValue === typeof baseValue || baseValue === null) result[key] = overrideValue;
+    }
+    return result as T;
+  }
+}
