@@ -6,8 +6,9 @@ import react from '@vitejs/plugin-react';
 // The page build reads the same plain settings modules as the host, from the compiled bundle
 // (npm run build compiles them first), so both agree on where the page build lies.
 const load = createRequire(import.meta.url);
-const { staticConfig } = load('./out/build-configs/base/static.js');
-const { staticDevConfig } = load('./out/build-configs/development/static.js');
+const out = path.resolve(process.env.PELIO_OUT || 'out');
+const { staticConfig } = load(path.join(out, 'build-configs/base/static.js'));
+const { staticDevConfig } = load(path.join(out, 'build-configs/development/static.js'));
 
 const inline = new Set(staticConfig.inlineAssetExtensions.map((ext: string) => `.${ext}`));
 

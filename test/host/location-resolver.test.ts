@@ -2,11 +2,10 @@ import * as path from 'path';
 import { createRequire } from 'module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { NsLocationResolver as Resolver } from '../../app/main/location-resolver';
+import { kOutRoot as outRoot } from '../support/paths';
 
 // The resolver finds the application root by its own folder depth, so it is tested on the
 // built bundle (npm run build), not on the sources.
-const repoRoot = path.resolve(__dirname, '..', '..');
-const outRoot = path.join(repoRoot, 'out');
 const load = createRequire(__filename);
 
 let NsLocationResolver: typeof Resolver;
