@@ -10,12 +10,27 @@ export namespace NsAppSettings {
       /** Gateway origins per service environment (kProd, kDev, kUat). */
       gateways: { prod: string; dev: string; uat: string };
     };
+    analytics: {
+      /** The usage-analytics project key (32 hexadecimal digits); empty leaves analytics off. */
+      projectKey: string;
+    };
+    crashReport: {
+      /** The crash-report endpoint address, the same for both processes; empty leaves reporting off. */
+      endpoint: string;
+    };
+    session: {
+      /** The shortest period of the session refresh timer, whatever lifetime the service gives. */
+      minRefreshPeriodMs: number;
+    };
   }
 
   export const kDefaults: ISettings = {
     service: {
       gateways: { prod: 'https://api.varlo.pl', dev: 'https://api-dev.varlo.pl', uat: 'https://api-uat.varlo.pl' },
     },
+    analytics: { projectKey: '' },
+    crashReport: { endpoint: '' },
+    session: { minRefreshPeriodMs: 5000 },
   };
 
   type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
