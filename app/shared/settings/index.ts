@@ -22,6 +22,20 @@ export namespace NsAppSettings {
       /** The shortest period of the session refresh timer, whatever lifetime the service gives. */
       minRefreshPeriodMs: number;
     };
+    updater: {
+      /** Origin of the update feed on the retailer's media host; the feed lies under "/varlo-kindle/update/". */
+      feedOrigin: string;
+      /** Accepts a plain-http feed on the loopback host. Only test builds turn it on; https is required otherwise. */
+      allowLoopbackHttpFeed: boolean;
+    };
+    internetCheck: {
+      /** The retailer's main domain, looked up to tell whether the computer is online. */
+      domain: string;
+    };
+    tokenStore: {
+      /** Service name of the master key's entry in the operating system's keyring. */
+      keyringService: string;
+    };
   }
 
   export const kDefaults: ISettings = {
@@ -31,6 +45,9 @@ export namespace NsAppSettings {
     analytics: { projectKey: '' },
     crashReport: { endpoint: '' },
     session: { minRefreshPeriodMs: 5000 },
+    updater: { feedOrigin: 'https://media.varlo.pl', allowLoopbackHttpFeed: false },
+    internetCheck: { domain: 'varlo.pl' },
+    tokenStore: { keyringService: 'varlo-kindle' },
   };
 
   type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
