@@ -1,1 +1,0 @@
-module.exports = require('./build/Release/kindle_devices_getter.node');
