@@ -1,0 +1,439 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NsSession } from '../../app/render/service/AuthenticationManager/session';
+
+const { AuthAction } = NsSession;
+
+interface ISuccess {
+  message: string;
+  accessToken: string;
+  accessTokenTimeToLive: number;
+  refreshToken: string;
+}
+interface IRefusal {
+  message: string;
+  reason: string;
+}
+type Login = ISuccess | IRefusal;
+
+const reply = <T>(value: T): NsSession.Answer<T> => ({ kind: 'reply', reply: value });
+const kUnusable: NsSession.Answer<never> = { kind: 'unusable' };
+const kNoReply: NsSession.Answer<never> = { kind: 'noReply' };
+
+function tokens(n: number, ttl: number): ISuccess {
+  return { message: 'ok', accessToken: `access-${n}`, accessTokenTimeToLive: ttl, refreshToken: `refresh-${n}` };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** One session manager over fakes, with everything it does written into one ordered log. */
+function harness(initialTokens: Record<string, string> = {}, minRefreshPeriodMs = 5000) {
+  const events: string[] = [];
+  const stored = new Map(Object.entries(initialTokens));
+  const service = {
+    createSession: vi.fn(async (mail: string, _password: string): Promise<NsSession.Answer<Login>> => {
+      events.push(`login ${mail}`);
+      return kNoReply;
+    }),
+    refreshSession: vi.fn(async (refreshToken: string): Promise<NsSession.Answer<ISuccess>> => {
+      events.push(`refresh ${refreshToken}`);
+      return kNoReply;
+    }),
+    destroySession: vi.fn(async (): Promise<unknown> => {
+      events.push('logout');
+      return { message: 'ok' };
+    }),
+  };
+  const tokenChannels = {
+    setAccountTokenData: vi.fn(async (key: string, value: string) => {
+      events.push(`set ${key}=${value}`);
+      stored.set(key, value);
+    }),
+    readAccountTokenData: vi.fn(async (key: string) => stored.get(key) ?? null),
+    purgeAccountTokenData: vi.fn(async () => {
+      events.push('purge');
+      stored.clear();
+    }),
+  };
+  const periods: number[] = [];
+  const log = { error: vi.fn() };
+  const manager = NsSession.create<Login, IRefusal>({
+    service,
+    isRefusal: (value): value is IRefusal => 'reason' in value,
+    tokens: tokenChannels,
+    hideDialog: () => events.push('hide dialog'),
+    sendAnalyticsEvent: (name, properties) => events.push(`analytics ${name} ${JSON.stringify(properties)}`),
+    timers: {
+      setInterval: (callback, periodMs) => {
+        periods.push(periodMs);
+        events.push(`arm ${periodMs}`);
+        return setInterval(callback, periodMs);
+      },
+      clearInterval: (handle) => {
+        events.push('disarm');
+        clearInterval(handle as ReturnType<typeof setInterval>);
+      },
+    },
+    minRefreshPeriodMs,
+    log,
+  });
+  manager.sessionActionSubscribe((action) => events.push(`action ${AuthAction[action]}`));
+  manager.authDataSubscribe(({ isAuthenticated }) => events.push(`state ${isAuthenticated}`));
+  events.length = 0; // the state's replay at subscription
+  return { events, stored, service, tokenChannels, periods, log, manager };
+}
+
+const kSignOutWithoutRequest = ['hide dialog', 'analytics account_logout {}', 'purge', 'action kLogout', 'state false'];
+
+async function signedIn(ttl = 60) {
+  const h = harness();
+  h.service.createSession.mockImplementationOnce(async () => reply<Login>(tokens(1, ttl)));
+  await h.manager.authenticate('jan@example.pl', 'haslo');
+  h.events.length = 0;
+  return h;
+}
+
+describe('session manager', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describe('restore at start', () => {
+    it('without a stored token: asks the service nothing and signs out locally', async () => {
+      const h = harness();
+      expect(h.manager.getAuthData()).toEqual({ isAuthenticated: null });
+      expect(h.manager.isAuthenticated()).toBe(false);
+      await expect(h.manager.trySessionRestore()).resolves.toBe(false);
+      await vi.runAllTimersAsync();
+      expect(h.service.refreshSession).not.toHaveBeenCalled();
+      expect(h.service.destroySession).not.toHaveBeenCalled();
+      expect(h.events).toEqual(kSignOutWithoutRequest);
+    });
+
+    it('with a refused token: sends the refresh, then signs out and purges without the sign-out request', async () => {
+      const h = harness({ refreshToken: 'old' });
+      h.service.refreshSession.mockImplementationOnce(async (token) => {
+        h.events.push(`refresh ${token}`);
+        return kUnusable;
+      });
+      await expect(h.manager.trySessionRestore()).resolves.toBe(false);
+      await vi.runAllTimersAsync();
+      expect(h.events).toEqual(['refresh old', ...kSignOutWithoutRequest]);
+      expect(h.stored.size).toBe(0);
+    });
+
+    it('with a good token: three writes in key order, the period, kLogin before the state, no replay', async () => {
+      const h = harness({ refreshToken: 'old' });
+      h.service.refreshSession.mockImplementationOnce(async (token) => {
+        h.events.push(`refresh ${token}`);
+        return reply(tokens(2, 90));
+      });
+      await expect(h.manager.trySessionRestore()).resolves.toBe(true);
+      expect(h.events).toEqual([
+        'refresh old',
+        'set accessToken=access-2',
+        'set refreshToken=refresh-2',
+        'set accessTokenTimeToLive=90',
+        'arm 45000',
+        'action kLogin',
+        'state true',
+      ]);
+      const late: unknown[] = [];
+      h.manager.sessionActionSubscribe((action) => late.push(action));
+      h.manager.authDataSubscribe((data) => late.push(data));
+      expect(late).toEqual([{ isAuthenticated: true }]);
+      expect(h.manager.isAuthenticated()).toBe(true);
+    });
+
+    it('with no reply from the service: shows the sign-in page but keeps the token for the next start', async () => {
+      const h = harness({ refreshToken: 'kept' });
+      await expect(h.manager.trySessionRestore()).resolves.toBe(false);
+      await vi.runAllTimersAsync();
+      expect(h.events).toEqual([
+        'refresh kept',
+        'hide dialog',
+        'analytics account_logout {}',
+        'action kLogout',
+        'state false',
+      ]);
+      expect(h.stored.get('refreshToken')).toBe('kept');
+      expect(h.periods).toEqual([]);
+    });
+  });
+
+  describe('sign-in', () => {
+    it('stores the tokens, arms the timer and publishes kLogin before the state', async () => {
+      const h = harness();
+      h.service.createSession.mockImplementationOnce(async () => reply<Login>(tokens(1, 600)));
+      await expect(h.manager.authenticate('Jan@Example.pl', 'haslo')).resolves.toEqual(tokens(1, 600));
+      expect(h.service.createSession).toHaveBeenCalledWith('Jan@Example.pl', 'haslo');
+      expect(h.events).toEqual([
+        'analytics account_login {}',
+        'set accessToken=access-1',
+        'set refreshToken=refresh-1',
+        'set accessTokenTimeToLive=600',
+        'arm 300000',
+        'action kLogin',
+        'state true',
+      ]);
+    });
+
+    it.each<[string, NsSession.Answer<Login>, boolean, unknown, string[]]>([
+      [
+        'a refusal while signed out',
+        reply({ message: 'Błędne hasło', reason: 'x' }),
+        false,
+        { message: 'Błędne hasło', reason: 'x' },
+        [],
+      ],
+      [
+        'a refusal while signed in',
+        reply({ message: 'Błędne hasło', reason: 'x' }),
+        true,
+        { message: 'Błędne hasło', reason: 'x' },
+        [],
+      ],
+      ['no result while signed out', kUnusable, false, undefined, []],
+      ['no reply while signed out', kNoReply, false, undefined, []],
+      [
+        'no result while signed in',
+        kUnusable,
+        true,
+        undefined,
+        ['hide dialog', 'disarm', 'logout', 'analytics account_logout {}', 'purge', 'action kLogout', 'state false'],
+      ],
+    ])('%s', async (_name, answer, before, expected, events) => {
+      const h = before ? await signedIn() : harness();
+      h.service.createSession.mockImplementationOnce(async () => answer);
+      await expect(h.manager.authenticate('jan@example.pl', 'haslo')).resolves.toEqual(expected);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.events).toEqual(events);
+    });
+
+    it('whose token writes fail: fails, and publishes and arms nothing', async () => {
+      const h = harness();
+      h.service.createSession.mockImplementationOnce(async () => reply<Login>(tokens(1, 60)));
+      h.tokenChannels.setAccountTokenData.mockRejectedValueOnce(new Error('host'));
+      await expect(h.manager.authenticate('jan@example.pl', 'haslo')).rejects.toThrow('host');
+      expect(h.events).not.toContain('action kLogin');
+      expect(h.periods).toEqual([]);
+      expect(h.manager.getAuthData()).toEqual({ isAuthenticated: null });
+    });
+  });
+
+  describe('refresh timer', () => {
+    it('renews at half the lifetime and follows the new lifetime', async () => {
+      const h = await signedIn(60);
+      h.service.refreshSession.mockImplementationOnce(async (token) => {
+        h.events.push(`refresh ${token}`);
+        return reply(tokens(2, 20));
+      });
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(h.service.refreshSession).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.events).toEqual([
+        'refresh refresh-1',
+        'set accessToken=access-2',
+        'set refreshToken=refresh-2',
+        'set accessTokenTimeToLive=20',
+        'disarm',
+        'arm 10000',
+        'action kRefresh',
+      ]);
+      expect(h.stored.get('accessTokenTimeToLive')).toBe('20');
+      h.service.refreshSession.mockImplementationOnce(async () => reply(tokens(3, 20)));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(h.service.refreshSession).toHaveBeenLastCalledWith('refresh-2');
+    });
+
+    it('keeps the tokens and the timer after a refresh with no reply, and tries again at the next tick', async () => {
+      const h = await signedIn(60);
+      h.service.refreshSession.mockImplementationOnce(async () => kNoReply);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.manager.isAuthenticated()).toBe(true);
+      expect(h.stored.get('refreshToken')).toBe('refresh-1');
+      expect(h.events).not.toContain('purge');
+      h.service.refreshSession.mockImplementationOnce(async () => reply(tokens(2, 60)));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.service.refreshSession).toHaveBeenCalledTimes(2);
+      expect(h.stored.get('refreshToken')).toBe('refresh-2');
+    });
+
+    it('signs out, with the sign-out request, when the service refuses the refresh', async () => {
+      const h = await signedIn(60);
+      h.service.refreshSession.mockImplementationOnce(async () => kUnusable);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.events).toEqual([
+        'hide dialog',
+        'disarm',
+        'logout',
+        'analytics account_logout {}',
+        'purge',
+        'action kLogout',
+        'state false',
+      ]);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(h.service.refreshSession).toHaveBeenCalledTimes(1);
+    });
+
+    it('lets a tick that comes while a refresh still waits join it instead of spending the token twice', async () => {
+      const h = await signedIn(10); // period 5000
+      const slow = deferred<NsSession.Answer<ISuccess>>();
+      h.service.refreshSession.mockImplementationOnce(() => slow.promise);
+      await vi.advanceTimersByTimeAsync(5_000);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(h.service.refreshSession).toHaveBeenCalledTimes(1);
+      slow.resolve(reply(tokens(2, 10)));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.stored.get('refreshToken')).toBe('refresh-2');
+    });
+
+    it('keeps a failing channel inside the tick and tries again one period later', async () => {
+      const h = await signedIn(60);
+      h.tokenChannels.readAccountTokenData.mockRejectedValueOnce(new Error('host'));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.log.error).toHaveBeenCalledWith('Session refresh failed', expect.any(Error));
+      h.service.refreshSession.mockImplementationOnce(async () => reply(tokens(2, 60)));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.service.refreshSession).toHaveBeenCalledWith('refresh-1');
+      expect(h.manager.isAuthenticated()).toBe(true);
+    });
+  });
+
+  describe('refresh period', () => {
+    it.each([
+      [60, 30_000],
+      [0, 5_000],
+      [-30, 5_000],
+      [1, 5_000],
+      [Number.NaN, 5_000],
+      [1e12, NsSession.kMaxTimerDelayMs],
+      [Number.POSITIVE_INFINITY, NsSession.kMaxTimerDelayMs],
+    ])('a lifetime of %s gives %s ms', (ttl, period) => {
+      expect(NsSession.refreshPeriodMs(ttl, 5_000)).toBe(period);
+    });
+
+    it.each([[0], [-100]])('a lifetime of %s never loops against the service', async (ttl) => {
+      const h = await signedIn(ttl);
+      h.service.refreshSession.mockImplementation(async () => reply(tokens(2, ttl)));
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(h.service.refreshSession).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(10_001);
+      expect(h.service.refreshSession).toHaveBeenCalledTimes(3);
+    });
+  });
+
+  describe('sign-out', () => {
+    it('completes locally when the sign-out request fails', async () => {
+      const h = await signedIn(60);
+      h.service.destroySession.mockRejectedValueOnce(new Error('offline'));
+      await h.manager.deauthenticate();
+      expect(h.events).toEqual([
+        'hide dialog',
+        'disarm',
+        'analytics account_logout {}',
+        'purge',
+        'action kLogout',
+        'state false',
+      ]);
+      expect(h.log.error).toHaveBeenCalledWith('Sign-out request failed', expect.any(Error));
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(h.service.refreshSession).not.toHaveBeenCalled();
+    });
+
+    it('still publishes the signed-out state when the host cannot purge', async () => {
+      const h = await signedIn(60);
+      h.tokenChannels.purgeAccountTokenData.mockRejectedValueOnce(new Error('host'));
+      await h.manager.deauthenticate();
+      expect(h.events.slice(-2)).toEqual(['action kLogout', 'state false']);
+      expect(h.log.error).toHaveBeenCalledWith('Token store purge failed', expect.any(Error));
+    });
+
+    it('runs every step for a second, overlapping call', async () => {
+      const h = harness();
+      await Promise.all([h.manager.deauthenticate(), h.manager.deauthenticate()]);
+      expect(h.events.filter((event) => event === 'action kLogout')).toHaveLength(2);
+      expect(h.manager.getAuthData()).toEqual({ isAuthenticated: false });
+    });
+
+    it.each<[string, number]>([
+      ['while the refresh reply is awaited', 0],
+      ['while the stored token is being read', 1],
+    ])('keeps a late refresh from reviving the session: sign-out %s', async (_name, stage) => {
+      const h = await signedIn(60);
+      const slowReply = deferred<NsSession.Answer<ISuccess>>();
+      const slowRead = deferred<string | null>();
+      h.service.refreshSession.mockImplementationOnce(() => slowReply.promise);
+      if (stage === 1) h.tokenChannels.readAccountTokenData.mockImplementationOnce(() => slowRead.promise);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await h.manager.deauthenticate();
+      h.events.length = 0;
+      slowRead.resolve('refresh-1');
+      slowReply.resolve(reply(tokens(2, 60)));
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(h.events).toEqual([]);
+      expect(h.stored.size).toBe(0);
+      expect(h.manager.getAuthData()).toEqual({ isAuthenticated: false });
+    });
+
+    it('keeps a refresh that began while a sign-out was running from storing tokens after the purge', async () => {
+      const h = await signedIn(60);
+      const slowLogout = deferred<unknown>();
+      const slowReply = deferred<NsSession.Answer<ISuccess>>();
+      h.service.destroySession.mockImplementationOnce(() => slowLogout.promise);
+      h.service.refreshSession.mockImplementationOnce(() => slowReply.promise);
+      const signOut = h.manager.deauthenticate();
+      const restore = h.manager.trySessionRestore(); // still finds the stored token
+      await vi.advanceTimersByTimeAsync(0);
+      slowLogout.resolve({ message: 'ok' });
+      await signOut;
+      h.events.length = 0;
+      slowReply.resolve(reply(tokens(2, 60)));
+      await expect(restore).resolves.toBe(false);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(h.events).toEqual([]);
+      expect(h.stored.size).toBe(0);
+    });
+
+    it('keeps a sign-in reply that arrives after a sign-out from storing or publishing anything', async () => {
+      const h = harness();
+      const slow = deferred<NsSession.Answer<Login>>();
+      h.service.createSession.mockImplementationOnce(() => slow.promise);
+      const signIn = h.manager.authenticate('jan@example.pl', 'haslo');
+      await h.manager.deauthenticate();
+      h.events.length = 0;
+      slow.resolve(reply<Login>(tokens(1, 60)));
+      await expect(signIn).resolves.toBeUndefined();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(h.events).toEqual([]);
+      expect(h.stored.size).toBe(0);
+    });
+
+    it('keeps token writes that were under way when the sign-out began from arming or publishing', async () => {
+      const h = harness();
+      h.service.createSession.mockImplementationOnce(async () => reply<Login>(tokens(1, 60)));
+      const slowWrite = deferred<void>();
+      h.tokenChannels.setAccountTokenData.mockImplementationOnce(() => slowWrite.promise);
+      const signIn = h.manager.authenticate('jan@example.pl', 'haslo');
+      await vi.advanceTimersByTimeAsync(0);
+      await h.manager.deauthenticate();
+      h.events.length = 0;
+      slowWrite.resolve();
+      await expect(signIn).resolves.toBeUndefined();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(h.events).toEqual([]);
+      expect(h.periods).toEqual([]);
+      expect(h.manager.getAuthData()).toEqual({ isAuthenticated: false });
+    });
+  });
+});
