@@ -9,6 +9,10 @@ export namespace NsAppSettings {
     service: {
       /** Gateway origins per service environment (kProd, kDev, kUat). */
       gateways: { prod: string; dev: string; uat: string };
+      /** Leading hexadecimal digits of the first digest that the body digest keeps; agreed with the service. */
+      digestPrefixLength: number;
+      /** How long a service request may take, reply body included, before it counts as unanswered. */
+      requestTimeoutMs: number;
     };
     analytics: {
       /** The usage-analytics project key (32 hexadecimal digits); empty leaves analytics off. */
@@ -41,6 +45,8 @@ export namespace NsAppSettings {
   export const kDefaults: ISettings = {
     service: {
       gateways: { prod: 'https://api.varlo.pl', dev: 'https://api-dev.varlo.pl', uat: 'https://api-uat.varlo.pl' },
+      digestPrefixLength: 12,
+      requestTimeoutMs: 30_000,
     },
     analytics: { projectKey: '' },
     crashReport: { endpoint: '' },

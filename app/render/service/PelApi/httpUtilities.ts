@@ -1,0 +1,207 @@
+import { NsSessionTokenManagementTypes } from '../../../shared/sessionTokenManagement/types';
+import { NsPageSettings } from '../../settings';
+// The lint rule against Node's "util" also catches the page's own util folder.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
+import { createHash } from '../../util/createHash';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
+import { NsIPC } from '../../util/ipc';
+
+const { TokenDataFields } = NsSessionTokenManagementTypes;
+
+/**
+ * The one way the page speaks to the service's HTTP API: the environment, the endpoint address,
+ * the fixed header set and the request itself. It judges no reply; the endpoint modules do.
+ */
+export namespace NsPelHttpUtilities {
+  export enum ServiceEnv {
+    kProd = 0,
+    kDev = 1,
+    kUat = 2,
+  }
+
+  /** The environment of the requests whose address is built from now on; production at page load. */
+  export let serviceEnv: ServiceEnv = ServiceEnv.kProd;
+
+  export function setEnv(env: ServiceEnv): void {
+    serviceEnv = env;
+  }
+
+  export function getEnv(): ServiceEnv {
+    return serviceEnv;
+  }
+
+  /** The plugged-in reader as the service named it in its last detection reply. */
+  export interface IDeviceIdentity {
+    name: string | null;
+    id: string | null;
+  }
+
+  export type DeviceIdentitySource = () => IDeviceIdentity | null | undefined;
+
+  let deviceIdentitySource: DeviceIdentitySource | null = null;
+
+  /**
+   * The plugged-in reader store registers its reader here when it loads; every request reads it
+   * anew. Until something is registered, both device headers carry "default".
+   */
+  export function setDeviceIdentitySource(source: DeviceIdentitySource | null): void {
+    deviceIdentitySource = source;
+  }
+
+  /** What a caller hands to `requestServerData`; fields other than these go to `fetch` unchanged. */
+  export interface IRequestConfig extends Omit<RequestInit, 'method' | 'body' | 'headers'> {
+    /** Absent means GET. */
+    method?: 'POST' | 'PUT';
+    /** The exact text that is sent and digested; absent for requests without a body. */
+    body?: string;
+    headers?: Record<string, string>;
+  }
+
+  /** The HTTP status and the parsed JSON body of a reply. */
+  export interface IServerReply {
+    status: number;
+    body: unknown;
+  }
+
+  const kDefaultDeviceValue = 'default';
+  const kJsonType = 'application/json';
+  const kTextType = 'text/plain;charset=UTF-8';
+  const kApiPath = '/api/pel/';
+
+  function getApiLinkByCurrentEnv(): URL {
+    const { gateways } = NsPageSettings.kSettings.service;
+    const byEnv: Record<ServiceEnv, string> = {
+      [ServiceEnv.kProd]: gateways.prod,
+      [ServiceEnv.kDev]: gateways.dev,
+      [ServiceEnv.kUat]: gateways.uat,
+    };
+    const origin = Object.hasOwn(byEnv, serviceEnv) ? byEnv[serviceEnv] : undefined;
+    if (origin === undefined) throw new Error(`Unknown service environment: ${String(serviceEnv)}`);
+    return new URL(kApiPath, origin);
+  }
+
+  /** The endpoint's address in the current environment; the caller may add query parameters. */
+  export function createFetchUrl(path: string): URL {
+    const url = getApiLinkByCurrentEnv();
+    url.pathname += path;
+    return url;
+  }
+
+  function isJSONPayload(text: string): boolean {
+    try {
+      JSON.parse(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  function deviceText(value: string | null | undefined): string {
+    return typeof value === 'string' && value !== '' ? value : kDefaultDeviceValue;
+  }
+
+  // What a header carries as it is: printable ASCII. "%" is encoded too, so the service can
+  // always decode the value and a name that holds "%41" stays what it was.
+  const kPlainHeaderText = /^[\x20-\x24\x26-\x7e]*$/;
+  const kUnreservedByte = /^[A-Za-z0-9\-_.!~*'()]$/;
+
+  /**
+   * The reader's name is the service's own and may hold letters such as "ł", which a header
+   * cannot carry: such a name travels percent-encoded as UTF-8 rather than failing the request.
+   */
+  function toHeaderText(text: string): string {
+    if (kPlainHeaderText.test(text)) return text;
+    let encoded = '';
+    for (const byte of new TextEncoder().encode(text)) {
+      const char = String.fromCharCode(byte);
+      encoded += kUnreservedByte.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+    }
+    return encoded;
+  }
+
+  /** The token is asked of the host from a zero-delay timer, never in the turn that builds the headers. */
+  function getAccessTokenValue(): Promise<string | null> {
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        Promise.resolve()
+          .then(() => NsIPC.readAccountTokenData(TokenDataFields.kAccessToken))
+          .then(resolve, reject);
+      }, 0);
+    });
+  }
+
+  async function createServiceHeaders(config: IRequestConfig = {}, xAuthTokenVisible = true) {
+    const device = deviceIdentitySource?.() ?? null;
+    const body = config.body ?? '';
+    const headers: Record<string, string> = {
+      accept: 'application/json, text/plain, */*',
+      'X-Device-Id': deviceText(device?.id),
+      'X-Device-Name': toHeaderText(deviceText(device?.name)),
+      'X-Body-Hash': body === '' ? '' : createHash(body),
+    };
+    if (xAuthTokenVisible) {
+      const token = await getAccessTokenValue();
+      if (typeof token === 'string') headers['X-Auth-Token'] = token;
+    }
+    headers['content-type'] = body !== '' && isJSONPayload(body) ? kJsonType : kTextType;
+    return headers;
+  }
+
+  /** The caller's headers first, then the service's over them; names compare without letter case. */
+  function mergeHeaders(own: Record<string, string> | undefined, service: Record<string, string>) {
+    const serviceNames = new Set(Object.keys(service).map((name) => name.toLowerCase()));
+    const merged: Record<string, string> = {};
+    for (const [name, value] of Object.entries(own ?? {})) {
+      if (!serviceNames.has(name.toLowerCase())) merged[name] = value;
+    }
+    return { ...merged, ...service };
+  }
+
+  function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+    if (signal.aborted) return Promise.reject(signal.reason);
+    return new Promise<T>((resolve, reject) => {
+      signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+      promise.then(resolve, reject);
+    });
+  }
+
+  /**
+   * Sends one request and gives its status with the body parsed as JSON, whatever the status.
+   * Fails when no reply arrives (no connection, broken off, past the request time-out, which
+   * covers the token read and the reply body too) and when the body is not JSON.
+   */
+  export async function requestServerReply(
+    url: string,
+    config: IRequestConfig = {},
+    useSessionToken = true,
+  ): Promise<IServerReply> {
+    const { headers: ownHeaders, signal: callerSignal, ...request } = { ...config };
+    const timeout = new AbortController();
+    const timer = setTimeout(
+      () => timeout.abort(new DOMException('Service request timed out', 'TimeoutError')),
+      NsPageSettings.kSettings.service.requestTimeoutMs,
+    );
+    const signal = callerSignal ? AbortSignal.any([callerSignal, timeout.signal]) : timeout.signal;
+    try {
+      const serviceHeaders = await untilAborted(createServiceHeaders(request, useSessionToken), signal);
+      const response = await globalThis.fetch(url, {
+        ...request,
+        headers: mergeHeaders(ownHeaders, serviceHeaders),
+        signal,
+      });
+      const text = await untilAborted(response.text(), signal);
+      return { status: response.status, body: JSON.parse(text) as unknown };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The reply body parsed as JSON, whatever the status; fails as `requestServerReply` does. */
+  export async function requestServerData(
+    url: string,
+    config: IRequestConfig = {},
+    useSessionToken = true,
+  ): Promise<unknown> {
+    return (await requestServerReply(url, config, useSessionToken)).body;
+  }
+}
