@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NsSession } from '../../app/render/service/AuthenticationManager/session';
+import './support/fakeApi';
+import { NsAuthenticationManager } from '../../app/render/service/AuthenticationManager';
+import type { NsPelApi } from '../../app/render/service/PelApi';
 
-const { AuthAction } = NsSession;
+const { AuthAction } = NsAuthenticationManager;
 
 interface ISuccess {
   message: string;
@@ -15,9 +17,9 @@ interface IRefusal {
 }
 type Login = ISuccess | IRefusal;
 
-const reply = <T>(value: T): NsSession.Answer<T> => ({ kind: 'reply', reply: value });
-const kUnusable: NsSession.Answer<never> = { kind: 'unusable' };
-const kNoReply: NsSession.Answer<never> = { kind: 'noReply' };
+const reply = <T>(value: T): NsPelApi.Answer<T> => ({ kind: 'reply', reply: value });
+const kUnusable: NsPelApi.Answer<never> = { kind: 'unusable' };
+const kNoReply: NsPelApi.Answer<never> = { kind: 'noReply' };
 
 function tokens(n: number, ttl: number): ISuccess {
   return { message: 'ok', accessToken: `access-${n}`, accessTokenTimeToLive: ttl, refreshToken: `refresh-${n}` };
@@ -38,11 +40,11 @@ function harness(initialTokens: Record<string, string> = {}, minRefreshPeriodMs 
   const events: string[] = [];
   const stored = new Map(Object.entries(initialTokens));
   const service = {
-    createSession: vi.fn(async (mail: string, _password: string): Promise<NsSession.Answer<Login>> => {
+    createSession: vi.fn(async (mail: string, _password: string): Promise<NsPelApi.Answer<Login>> => {
       events.push(`login ${mail}`);
       return kNoReply;
     }),
-    refreshSession: vi.fn(async (refreshToken: string): Promise<NsSession.Answer<ISuccess>> => {
+    refreshSession: vi.fn(async (refreshToken: string): Promise<NsPelApi.Answer<ISuccess>> => {
       events.push(`refresh ${refreshToken}`);
       return kNoReply;
     }),
@@ -64,9 +66,8 @@ function harness(initialTokens: Record<string, string> = {}, minRefreshPeriodMs 
   };
   const periods: number[] = [];
   const log = { error: vi.fn() };
-  const manager = NsSession.create<Login, IRefusal>({
+  const manager = NsAuthenticationManager.create({
     service,
-    isRefusal: (value): value is IRefusal => 'reason' in value,
     tokens: tokenChannels,
     hideDialog: () => events.push('hide dialog'),
     sendAnalyticsEvent: (name, properties) => events.push(`analytics ${name} ${JSON.stringify(properties)}`),
@@ -188,7 +189,7 @@ describe('session manager', () => {
       ]);
     });
 
-    it.each<[string, NsSession.Answer<Login>, boolean, unknown, string[]]>([
+    it.each<[string, NsPelApi.Answer<Login>, boolean, unknown, string[]]>([
       [
         'a refusal while signed out',
         reply({ message: 'Błędne hasło', reason: 'x' }),
@@ -288,7 +289,7 @@ describe('session manager', () => {
 
     it('lets a tick that comes while a refresh still waits join it instead of spending the token twice', async () => {
       const h = await signedIn(10); // period 5000
-      const slow = deferred<NsSession.Answer<ISuccess>>();
+      const slow = deferred<NsPelApi.Answer<ISuccess>>();
       h.service.refreshSession.mockImplementationOnce(() => slow.promise);
       await vi.advanceTimersByTimeAsync(5_000);
       await vi.advanceTimersByTimeAsync(5_000);
@@ -317,10 +318,10 @@ describe('session manager', () => {
       [-30, 5_000],
       [1, 5_000],
       [Number.NaN, 5_000],
-      [1e12, NsSession.kMaxTimerDelayMs],
-      [Number.POSITIVE_INFINITY, NsSession.kMaxTimerDelayMs],
+      [1e12, NsAuthenticationManager.kMaxTimerDelayMs],
+      [Number.POSITIVE_INFINITY, NsAuthenticationManager.kMaxTimerDelayMs],
     ])('a lifetime of %s gives %s ms', (ttl, period) => {
-      expect(NsSession.refreshPeriodMs(ttl, 5_000)).toBe(period);
+      expect(NsAuthenticationManager.refreshPeriodMs(ttl, 5_000)).toBe(period);
     });
 
     it.each([[0], [-100]])('a lifetime of %s never loops against the service', async (ttl) => {
@@ -371,7 +372,7 @@ describe('session manager', () => {
       ['while the stored token is being read', 1],
     ])('keeps a late refresh from reviving the session: sign-out %s', async (_name, stage) => {
       const h = await signedIn(60);
-      const slowReply = deferred<NsSession.Answer<ISuccess>>();
+      const slowReply = deferred<NsPelApi.Answer<ISuccess>>();
       const slowRead = deferred<string | null>();
       h.service.refreshSession.mockImplementationOnce(() => slowReply.promise);
       if (stage === 1) h.tokenChannels.readAccountTokenData.mockImplementationOnce(() => slowRead.promise);
@@ -389,7 +390,7 @@ describe('session manager', () => {
     it('keeps a refresh that began while a sign-out was running from storing tokens after the purge', async () => {
       const h = await signedIn(60);
       const slowLogout = deferred<unknown>();
-      const slowReply = deferred<NsSession.Answer<ISuccess>>();
+      const slowReply = deferred<NsPelApi.Answer<ISuccess>>();
       h.service.destroySession.mockImplementationOnce(() => slowLogout.promise);
       h.service.refreshSession.mockImplementationOnce(() => slowReply.promise);
       const signOut = h.manager.deauthenticate();
@@ -407,7 +408,7 @@ describe('session manager', () => {
 
     it('keeps a sign-in reply that arrives after a sign-out from storing or publishing anything', async () => {
       const h = harness();
-      const slow = deferred<NsSession.Answer<Login>>();
+      const slow = deferred<NsPelApi.Answer<Login>>();
       h.service.createSession.mockImplementationOnce(() => slow.promise);
       const signIn = h.manager.authenticate('jan@example.pl', 'haslo');
       await h.manager.deauthenticate();

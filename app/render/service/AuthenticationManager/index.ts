@@ -1,11 +1,20 @@
 import { BehaviorSubject, Subject, type Observer, type Subscription } from 'rxjs';
 import { NsObjectUtils } from '../../../shared/object';
 import { NsSessionTokenManagementTypes } from '../../../shared/sessionTokenManagement/types';
+import { NsModal } from '../../component/Root/DisplayCore/Modal/namespace';
+import { NsPageSettings } from '../../settings';
+// The lint rule against Node's "util" also catches the page's own util folder.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
+import { sendAnalyticsEvent } from '../../util/general';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
+import { NsIPC } from '../../util/ipc';
+import { NsPelApi } from '../PelApi';
+import { NsAuthLoginEndpoint } from '../PelApi/endpoints/auth/login';
 
 const { TokenDataFields } = NsSessionTokenManagementTypes;
 type TokenDataFields = NsSessionTokenManagementTypes.TokenDataFields;
 
-export namespace NsSession {
+export namespace NsAuthenticationManager {
   export interface IAuthData {
     /** Null until the first restore, sign-in or sign-out has settled it. */
     isAuthenticated: boolean | null;
@@ -20,14 +29,12 @@ export namespace NsSession {
   /** The token fields of a sign-in or refresh success, under the token store's key names. */
   export type AuthTokensConfig = { [K in TokenDataFields]: K extends 'accessTokenTimeToLive' ? number : string };
 
-  /**
-   * What a session request came back with. A request that got no reply at all (the network) is
-   * not a refusal: a refresh then keeps the session and tries again.
-   */
-  export type Answer<T> = { kind: 'reply'; reply: T } | { kind: 'unusable' } | { kind: 'noReply' };
+  type Answer<T> = NsPelApi.Answer<T>;
+  type LoginReply = NsAuthLoginEndpoint.Response;
 
-  export interface IService<TLogin> {
-    createSession(mail: string, password: string): Promise<Answer<TLogin>>;
+  /** The three session requests, as the service facade answers them. */
+  export interface IService {
+    createSession(mail: string, password: string): Promise<Answer<LoginReply>>;
     refreshSession(refreshToken: string): Promise<Answer<AuthTokensConfig>>;
     destroySession(): Promise<unknown>;
   }
@@ -38,10 +45,8 @@ export namespace NsSession {
     purgeAccountTokenData(): Promise<unknown>;
   }
 
-  export interface IDeps<TLogin, TRefusal extends TLogin> {
-    service: IService<TLogin>;
-    /** Tells the service's refusal of a sign-in from its success. */
-    isRefusal: (reply: TLogin) => reply is TRefusal;
+  export interface IDeps {
+    service: IService;
     tokens: ITokenChannels;
     hideDialog: () => void;
     sendAnalyticsEvent: (eventType: string, eventProperties: Record<string, unknown>) => void;
@@ -65,7 +70,7 @@ export namespace NsSession {
     return Math.min(Math.max(period, floor), kMaxTimerDelayMs);
   }
 
-  export function create<TLogin extends object, TRefusal extends TLogin>(deps: IDeps<TLogin, TRefusal>) {
+  export function create(deps: IDeps) {
     const authSubject = new BehaviorSubject<IAuthData>({ isAuthenticated: null });
     const sessionActionSubject = new Subject<AuthAction>();
     let refreshTokenIntervalID: unknown = null;
@@ -119,7 +124,7 @@ export namespace NsSession {
       return true;
     }
 
-    async function authenticate(mail: string, password: string): Promise<TLogin | undefined> {
+    async function authenticate(mail: string, password: string): Promise<LoginReply | undefined> {
       const started = generation;
       const answer = await deps.service.createSession(mail, password);
       if (answer.kind !== 'reply') {
@@ -127,10 +132,11 @@ export namespace NsSession {
         return undefined;
       }
       const reply = answer.reply;
-      if (deps.isRefusal(reply)) return reply;
+      // The refusal carries the service's own sentence for the user; nothing else happens.
+      if (NsAuthLoginEndpoint.errorResponseGuard(reply)) return reply;
       if (!isCurrent(started)) return undefined;
       deps.sendAnalyticsEvent('account_login', {});
-      if (!(await handleNewAuthData(reply as unknown as AuthTokensConfig, started))) return undefined;
+      if (!(await handleNewAuthData(reply, started))) return undefined;
       sessionActionSubject.next(AuthAction.kLogin);
       authSubject.next({ isAuthenticated: true });
       return reply;
@@ -235,4 +241,35 @@ export namespace NsSession {
       },
     };
   }
+
+  // The facade is read at call time: the stores and endpoints that import this module are
+  // loaded by the time anybody signs in.
+  const pageManager = create({
+    service: {
+      createSession: (mail, password) => NsPelApi.createSession(mail, password),
+      refreshSession: (refreshToken) => NsPelApi.refreshSession(refreshToken),
+      destroySession: () => NsPelApi.destroySession(),
+    },
+    tokens: {
+      setAccountTokenData: (key, value) => NsIPC.setAccountTokenData(key, value),
+      readAccountTokenData: (key) => NsIPC.readAccountTokenData(key),
+      purgeAccountTokenData: () => NsIPC.purgeAccountTokenData(),
+    },
+    hideDialog: () => NsModal.updateVisibility(NsModal.VisibilityState.kHidden),
+    sendAnalyticsEvent: (eventType, eventProperties) => sendAnalyticsEvent(eventType, eventProperties),
+    timers: {
+      setInterval: (callback, periodMs) => setInterval(callback, periodMs),
+      clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    },
+    minRefreshPeriodMs: NsPageSettings.kSettings.session.minRefreshPeriodMs,
+    log: console,
+  });
+
+  export const authDataSubscribe = pageManager.authDataSubscribe;
+  export const sessionActionSubscribe = pageManager.sessionActionSubscribe;
+  export const isAuthenticated = pageManager.isAuthenticated;
+  export const getAuthData = pageManager.getAuthData;
+  export const authenticate = pageManager.authenticate;
+  export const trySessionRestore = pageManager.trySessionRestore;
+  export const deauthenticate = pageManager.deauthenticate;
 }
