@@ -1,0 +1,33 @@
+import { execFile, spawn } from 'child_process';
+
+export namespace NsProcess {
+  export interface IRunResult {
+    stdout: string;
+    stderr: string;
+    /** The time limit ended the program. */
+    timedOut: boolean;
+  }
+
+  /**
+   * Runs a program with its arguments as they are, never through a shell, and answers its output.
+   * A run that the time limit ends answers what it printed so far: waiting programs (a
+   * notification that nobody clicked) end that way by design. Any other failure rejects.
+   */
+  export function run(cmd: string, args: readonly string[], options: { timeoutMs?: number } = {}): Promise<IRunResult> {
+    return new Promise((resolve, reject) => {
+      const timeout = options.timeoutMs ?? 0;
+      const child = execFile(cmd, [...args], { timeout, encoding: 'utf8' }, (error, stdout, stderr) => {
+        const timedOut = Boolean(error && timeout > 0 && child.killed);
+        if (!error || timedOut) resolve({ stdout, stderr, timedOut });
+        else reject(error);
+      });
+    });
+  }
+
+  /** Starts a program that outlives the host: its own session, no shared output. */
+  export function startDetached(cmd: string, args: readonly string[]): void {
+    const child = spawn(cmd, [...args], { detached: true, stdio: 'ignore' });
+    child.on('error', (error) => console.error('Detached start failed', error));
+    child.unref();
+  }
+}
