@@ -82,7 +82,7 @@ describe('running a program', () => {
       { stdout: '$(touch x); `id`\n' },
     ],
     ['that the time limit ended a waiting program', ['-e', 'setInterval(() => {}, 1000)'], { timedOut: true }],
-  ])('answers %s', async (_name, args, expected) => {
+  ] as [string, string[], Partial<NsProcess.IRunResult>][])('answers %s', async (_name, args, expected) => {
     const result = await NsProcess.run(node, args, { timeoutMs: expected.timedOut ? 500 : 0 });
     expect(result).toMatchObject(expected);
   });
