@@ -79,6 +79,54 @@ export namespace NsDesktopIpcTypes {
     [IpcChannel.kPurgeAccountTokenData]: Awaited<ReturnType<ITokenStore['purgeAllData']>>;
   }
 
+  /** What one argument of a channel must be when it crosses the bridge. */
+  export enum ArgKind {
+    kText = 'text',
+    kFlag = 'flag',
+    kTextList = 'textList',
+    kTokenField = 'tokenField',
+  }
+
+  type KindOf<T> = T extends boolean
+    ? ArgKind.kFlag
+    : T extends NsSessionTokenManagementTypes.TokenDataFields
+      ? ArgKind.kTokenField
+      : T extends string
+        ? ArgKind.kText
+        : T extends readonly string[]
+          ? ArgKind.kTextList
+          : never;
+  type KindsOf<A extends readonly unknown[]> = { readonly [I in keyof A]: KindOf<A[I]> };
+
+  /**
+   * The arguments each channel takes, checked where every call comes in: a call with another
+   * count or kind of arguments never reaches a handler. Typed against `ChanelArgs`, so the two
+   * cannot drift apart.
+   */
+  export const kChannelArgKinds: { readonly [C in IpcChannel]: KindsOf<ChanelArgs[C]> } = {
+    [IpcChannel.kDetectDevices]: [],
+    [IpcChannel.kGetDeviceData]: [ArgKind.kTextList],
+    [IpcChannel.kSaveFileOnDevice]: [ArgKind.kText, ArgKind.kText, ArgKind.kText],
+    [IpcChannel.kDeleteFileFromDevice]: [ArgKind.kText, ArgKind.kText],
+    [IpcChannel.kSetNotificationOnDevice]: [ArgKind.kText],
+    [IpcChannel.kUpdateApp]: [],
+    [IpcChannel.kCloseApp]: [],
+    [IpcChannel.kReloadApp]: [],
+    [IpcChannel.kInternetAvailable]: [],
+    [IpcChannel.kProcessPlatform]: [],
+    [IpcChannel.kOpenSettingsInMacOs]: [],
+    [IpcChannel.kSetAutostart]: [ArgKind.kFlag],
+    [IpcChannel.kIsAutoStartEnabled]: [],
+    [IpcChannel.kGetSavedManualUID]: [],
+    [IpcChannel.kSetManualUID]: [ArgKind.kText],
+    [IpcChannel.kCleanAppDataOnDevice]: [],
+    [IpcChannel.kGetAppConfig]: [],
+    [IpcChannel.kOpenDevtools]: [],
+    [IpcChannel.kSetAccountTokenData]: [ArgKind.kTokenField, ArgKind.kText],
+    [IpcChannel.kReadAccountTokenData]: [ArgKind.kTokenField],
+    [IpcChannel.kPurgeAccountTokenData]: [],
+  };
+
   /** A bridge method of `api`: the channel's arguments in order, a promise of its result. */
   export type IpcExposedFunction<C extends IpcChannel> = (...args: ChanelArgs[C]) => Promise<ChanelReturnValue[C]>;
 

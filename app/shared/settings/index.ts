@@ -26,6 +26,10 @@ export namespace NsAppSettings {
       /** The shortest period of the session refresh timer, whatever lifetime the service gives. */
       minRefreshPeriodMs: number;
     };
+    device: {
+      /** Lets book downloads use plain http from a loopback address (the service stand-in of tests and the demo); https only otherwise. */
+      allowLoopbackHttp: boolean;
+    };
     updater: {
       /** Origin of the update feed on the retailer's media host; the feed lies under "/varlo-kindle/update/". */
       feedOrigin: string;
@@ -40,6 +44,13 @@ export namespace NsAppSettings {
       /** Service name of the master key's entry in the operating system's keyring. */
       keyringService: string;
     };
+    window: {
+      /** The Chromium program the window runs in; empty finds "chromium" (or its kin) on PATH. */
+      chromiumPath: string;
+      /** The two origins whose addresses the page may open in the system browser. */
+      retailerSite: string;
+      socialSite: string;
+    };
   }
 
   export const kDefaults: ISettings = {
@@ -51,9 +62,11 @@ export namespace NsAppSettings {
     analytics: { projectKey: '' },
     crashReport: { endpoint: '' },
     session: { minRefreshPeriodMs: 5000 },
+    device: { allowLoopbackHttp: false },
     updater: { feedOrigin: 'https://media.varlo.pl', allowLoopbackHttpFeed: false },
     internetCheck: { domain: 'varlo.pl' },
     tokenStore: { keyringService: 'varlo-kindle' },
+    window: { chromiumPath: '', retailerSite: 'https://www.varlo.pl', socialSite: 'https://www.facebook.com' },
   };
 
   type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };

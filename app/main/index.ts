@@ -1,0 +1,234 @@
+import * as fs from 'fs';
+import * as net from 'net';
+import * as os from 'os';
+import * as path from 'path';
+import { execFile } from 'child_process';
+import { NsDesktopAppConfig } from './AppConfig';
+import { NsDesktopCrashReport } from './CrashReport';
+import { NsDesktopEvent } from './desktop-event';
+import { NsPageContentsGuard } from './desktop-event/pageContentsGuard';
+import { KindleApp, NsKindleApp } from './KindleApp';
+import { NsLocationResolver } from './location-resolver';
+import { NsPageBridge } from './pageBridge';
+import { NsDesktopProtocol } from './protocol';
+import { NsAtomicFile } from './services/atomicFile';
+import { NsAutoStart } from './services/autoStart';
+import { NsBundleLayout } from './services/bundleLayout';
+import { NsUserDataFolder } from './services/userDataFolder';
+import { NsHostSettings } from './settings';
+import { NsChromiumShell } from './shell/chromium';
+import { NsChromiumProfile } from './shell/chromium/profile';
+import { NsExternalOpener } from './shell/opener';
+import { NsSingleInstance } from './shell/singleInstance';
+import { NsSysTray } from './shell/tray';
+import type { NsShellTypes } from './shell/types';
+import { NsVirtualOrigin } from './shell/virtualOrigin';
+import type { NsAppSettings } from '../shared/settings';
+
+export namespace NsHostMain {
+  /** The program names Chromium goes by on the desktops this runs on. */
+  export const kChromiumNames = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+  const kBrowserProfileFolder = 'browser';
+
+  export interface IStartDeps {
+    shell: NsShellTypes.IShell;
+    appConfig: Pick<NsDesktopAppConfig.IConfigReader, 'isDevEnv' | 'isDebuggingEnabled'>;
+    crashReport: { init(): void };
+    guard: NsPageContentsGuard.IGuard;
+    protocol: { registerCustomProtocol(): void; registerBufferProtocol(): void };
+    app: Omit<NsKindleApp.IDeps, 'shell' | 'isDevEnv' | 'isDebuggingEnabled'>;
+    /** Ends the process at once (a second instance). */
+    exit: (code: number) => void;
+  }
+
+  /** The host's start-up, in its fixed order; answers the application object, or null for a second instance. */
+  export async function start(deps: IStartDeps): Promise<KindleApp | null> {
+    const { shell, appConfig } = deps;
+    if (!(await shell.requestSingleInstanceLock())) {
+      // The running instance has been told and brings its window forward.
+      deps.exit(0);
+      return null;
+    }
+    deps.crashReport.init();
+    NsDesktopEvent.setupEventsPreWindow(shell, deps.guard);
+    if (appConfig.isDebuggingEnabled()) shell.enableDebuggingAids();
+    if (!appConfig.isDevEnv()) deps.protocol.registerCustomProtocol();
+    await shell.whenReady();
+    if (!appConfig.isDevEnv()) deps.protocol.registerBufferProtocol();
+    return new KindleApp({
+      ...deps.app,
+      shell,
+      isDevEnv: appConfig.isDevEnv(),
+      isDebuggingEnabled: appConfig.isDebuggingEnabled(),
+    });
+  }
+
+  /** The first program of these names on PATH, or null. */
+  export function findOnPath(names: readonly string[], envPath = process.env.PATH ?? ''): string | null {
+    for (const folder of envPath.split(path.delimiter)) {
+      if (!path.isAbsolute(folder)) continue;
+      for (const name of names) {
+        const candidate = path.join(folder, name);
+        try {
+          fs.accessSync(candidate, fs.constants.X_OK);
+          if (fs.statSync(candidate).isFile()) return candidate;
+        } catch {
+          // Not here.
+        }
+      }
+    }
+    return null;
+  }
+
+  /** What a run can set apart from the shipped product: a test, a benchmark or a developer's page. */
+  export interface IOptions {
+    env: NodeJS.ProcessEnv;
+    settings: NsAppSettings.ISettings;
+    appConfig: NsDesktopAppConfig.IConfigReader;
+    /** Registers the channels' handlers with the application object. */
+    setupHandlersForApp: (kindleApp: KindleApp) => void;
+    /** Opens an allowed address in the system browser. */
+    openExternal?: (url: string) => Promise<void>;
+    log: Pick<Console, 'info' | 'warn' | 'error'>;
+    exit: (code: number) => void;
+  }
+
+  /** The real host: the Chromium shell, the private scheme on the page build, the guards and the lock. */
+  export function createStartDeps(options: IOptions): IStartDeps & { shell: NsChromiumShell.IChromiumShell } {
+    const { env, settings, appConfig, log } = options;
+    const platform = process.platform;
+    const isDevEnv = appConfig.isDevEnv();
+    const isDebug = appConfig.isDebuggingEnabled();
+    const place = { platform, env, homedir: os.homedir() };
+    const dataFolder = NsUserDataFolder.resolve(place);
+    NsAtomicFile.ensurePrivateFolder(dataFolder);
+
+    const executablePath = settings.window.chromiumPath || findOnPath(kChromiumNames, env.PATH);
+    if (!executablePath)
+      throw new Error('Chromium was not found: install it or name it in the settings (window.chromiumPath)');
+
+    const devOrigin = NsLocationResolver.getSelfHost().origin;
+    const bridge = NsPageBridge.create({
+      pageOrigins: [
+        NsPageBridge.pageOriginOf(NsLocationResolver.getCustomProtocolUrl('/')) ?? '',
+        ...(isDevEnv ? [devOrigin] : []),
+      ],
+      isDebug,
+      defer: (step) => setTimeout(step, 0),
+      log,
+    });
+    const openExternal = options.openExternal ?? NsExternalOpener.create({ platform, execFile }).openExternal;
+    const guard = NsPageContentsGuard.create({
+      navigationOrigins: isDevEnv ? [devOrigin] : [],
+      newWindowOrigins: [settings.window.retailerSite, settings.window.socialSite],
+      openExternal,
+      log,
+    });
+    const lock = NsSingleInstance.create({
+      net,
+      unlink: (file) => fs.promises.unlink(file),
+      folder: dataFolder,
+      platform,
+      userName: os.userInfo().username,
+      log,
+    });
+    const createTray = NsSysTray.create({
+      createSysTray: (conf) => {
+        NsSysTray.makeHelperRunnable(platform);
+        // Loaded only when the tray is made: a second instance never needs it.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const SysTray = (require('systray2') as typeof import('systray2')).default;
+        return new SysTray(conf) as unknown as NsSysTray.ISysTray;
+      },
+      readIcon: (file) => fs.readFileSync(file).toString('base64'),
+      log,
+      readyTimeoutMs: 10_000,
+    });
+    const shell = NsChromiumShell.create({
+      // Loaded when the window is made: a second instance quits without it.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loadChromium: () => (require('playwright-core') as typeof import('playwright-core')).chromium,
+      executablePath,
+      profileDir: path.join(dataFolder, kBrowserProfileFolder),
+      runsAsRoot: process.getuid?.() === 0,
+      lock,
+      createTray,
+      bridge,
+      bridgeScript: NsPageBridge.script(),
+      bindingName: NsPageBridge.kBindingName,
+      corsOrigins: NsPageContentsGuard.toOriginList(Object.values(settings.service.gateways)),
+      pageOrigins: [NsVirtualOrigin.kOrigin, ...(isDevEnv ? [devOrigin] : [])],
+      seedProfile: NsChromiumProfile.seed,
+      log,
+      exit: options.exit,
+      fetchTimeoutMs: settings.service.requestTimeoutMs,
+    });
+    // A developer's or a test's page build may stand in for the bundle's own.
+    const pageDir = env.PELIO_PAGE_DIR ? path.resolve(env.PELIO_PAGE_DIR) : NsLocationResolver.getRenderDistPath('');
+    const protocol = NsDesktopProtocol.create({
+      shell,
+      distPath: () => pageDir,
+      readFile: (file) => fs.promises.readFile(file),
+      realpath: (file) => fs.promises.realpath(file),
+      log,
+    });
+    const crashReport = NsDesktopCrashReport.create({
+      getAppConfig: appConfig.getAppConfig,
+      endpoint: settings.crashReport.endpoint,
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loadClient: () => require('@sentry/node') as NsDesktopCrashReport.IClient,
+    });
+    const installation = NsBundleLayout.findInstallation(NsLocationResolver.resolveRoot('.'));
+
+    return {
+      shell,
+      appConfig,
+      crashReport,
+      guard,
+      protocol,
+      exit: options.exit,
+      app: {
+        platform,
+        ipc: bridge.ipc,
+        createAutoLaunch: () =>
+          NsAutoStart.create({
+            platform,
+            configBase: NsUserDataFolder.configBase(place),
+            launcherPath: installation?.launcher ?? null,
+          }),
+        setupHandlersForApp: options.setupHandlersForApp,
+        log,
+      },
+    };
+  }
+
+  export function main(): void {
+    // An unawaited step that fails is logged; it never ends the host.
+    process.on('unhandledRejection', (reason) => console.error('Unhandled rejection', reason));
+    // The tray package looks for its helper under the working folder first: start from the bundle.
+    process.chdir(NsLocationResolver.resolveRoot('.'));
+    let deps: ReturnType<typeof createStartDeps>;
+    try {
+      deps = createStartDeps({
+        env: process.env,
+        settings: NsHostSettings.load(),
+        appConfig: NsDesktopAppConfig.bundled(),
+        setupHandlersForApp: () => undefined,
+        log: console,
+        exit: (code) => process.exit(code),
+      });
+    } catch (error) {
+      console.error('The application could not start', error);
+      process.exit(1);
+    }
+    const quit = () => deps.shell.quit();
+    process.on('SIGTERM', quit);
+    process.on('SIGINT', quit);
+    start(deps).catch((error: unknown) => {
+      console.error('The application could not start', error);
+      process.exit(1);
+    });
+  }
+}
+
+if (require.main === module) NsHostMain.main();
