@@ -30,9 +30,16 @@ writeFileSync(
   path.join(out, 'package.json'),
   `${JSON.stringify({ name: manifest.name, productName: manifest.productName, version: manifest.version, main: 'app/main/index.js' }, null, 2)}\n`,
 );
+// Fonts and pictures are made from their sources first: the page build inlines them and the
+// host loads the tray and notification pictures from the bundle.
+if (existsSync('scripts/assets.mjs')) run('node', ['scripts/assets.mjs']);
 if (existsSync('app/assets')) {
   mkdirSync(path.join(out, 'app'), { recursive: true });
-  cpSync('app/assets', path.join(out, 'app/assets'), { recursive: true });
+  const drawings = path.resolve('app/assets/drawings');
+  cpSync('app/assets', path.join(out, 'app/assets'), {
+    recursive: true,
+    filter: (source) => path.resolve(source) !== drawings,
+  });
 }
 if (existsSync('app/render/index.html'))
   run('npx', ['vite', 'build'], { PELIO_SETTINGS: JSON.stringify(settings), PELIO_OUT: out });

@@ -1,0 +1,165 @@
+import { createGlobalStyle } from 'styled-components';
+// The lint rule against Node's "util" also catches the page's own util folder.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
+import { cssObjectToCssString, type ICssObject } from '../util/styles';
+import color from './color';
+import { kFontFaces } from './fonts';
+
+const kResetElements = [
+  'html',
+  'body',
+  'div',
+  'span',
+  'applet',
+  'object',
+  'iframe',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'p',
+  'input',
+  'textarea',
+  'button',
+  'blockquote',
+  'pre',
+  'a',
+  'abbr',
+  'acronym',
+  'address',
+  'big',
+  'cite',
+  'code',
+  'del',
+  'dfn',
+  'em',
+  'img',
+  'ins',
+  'kbd',
+  'q',
+  's',
+  'samp',
+  'small',
+  'strike',
+  'strong',
+  'sub',
+  'sup',
+  'tt',
+  'var',
+  'b',
+  'u',
+  'i',
+  'center',
+  'dl',
+  'dt',
+  'dd',
+  'ol',
+  'ul',
+  'li',
+  'fieldset',
+  'form',
+  'label',
+  'legend',
+  'table',
+  'caption',
+  'tbody',
+  'tfoot',
+  'thead',
+  'tr',
+  'th',
+  'td',
+  'article',
+  'aside',
+  'canvas',
+  'details',
+  'embed',
+  'figure',
+  'figcaption',
+  'footer',
+  'header',
+  'hgroup',
+  'menu',
+  'nav',
+  'output',
+  'ruby',
+  'section',
+  'summary',
+  'time',
+  'mark',
+  'audio',
+  'video',
+];
+
+const kBlockElements = [
+  'article',
+  'aside',
+  'details',
+  'figcaption',
+  'figure',
+  'footer',
+  'header',
+  'hgroup',
+  'menu',
+  'nav',
+  'section',
+];
+
+export const kGlobalStyleRecord: ICssObject = {
+  [kResetElements.join(', ')]: {
+    margin: 0,
+    padding: 0,
+    outline: 0,
+    border: 0,
+    fontSize: '100%',
+    verticalAlign: 'baseline',
+  },
+  [kBlockElements.join(', ')]: { display: 'block' },
+  body: {
+    lineHeight: 1,
+    position: 'relative',
+    background: color.whiteColor,
+    height: '100vh',
+    color: '#222222',
+  },
+  'a, button': { cursor: 'pointer' },
+  a: { textDecoration: 'none' },
+  img: { maxWidth: '100%' },
+  'ol, ul': { listStyle: 'none' },
+  'blockquote, q': {
+    quotes: 'none',
+    '&::before, &::after': { content: 'none' },
+  },
+  table: { borderCollapse: 'collapse', borderSpacing: 0 },
+  // Set on every element itself, so a container's colour or size never reaches what it holds.
+  '*': {
+    fontFamily: 'varloProRegular',
+    color: color.blackOutColor,
+    boxSizing: 'border-box',
+    fontSize: 14,
+    '-webkit-touch-callout': 'none',
+    '-webkit-user-select': 'none',
+    '-khtml-user-select': 'none',
+    '-moz-user-select': 'none',
+    '-ms-user-select': 'none',
+    userSelect: 'none',
+  },
+  '::-webkit-scrollbar': { width: 8, cursor: 'pointer' },
+  '::-webkit-scrollbar-track': { borderRadius: 10, background: color.superSilver, cursor: 'pointer' },
+  '::-webkit-scrollbar-thumb': { borderRadius: 10, background: color.argentColor, cursor: 'pointer' },
+  // The page's root element: a full-height column, so the screens can fill the window.
+  '#target': { height: '100%', display: 'flex', flexDirection: 'column' },
+};
+
+const kFontFaceRules = kFontFaces
+  .map(
+    ({ family, source }) =>
+      `@font-face{font-family:"${family}";src:url("${source}") format("woff2");font-style:normal;font-weight:normal;}`,
+  )
+  .join('');
+
+/** The page's global style sheet; it applies to the whole page while mounted and draws nothing. */
+const GlobalStyle = createGlobalStyle`${cssObjectToCssString(kGlobalStyleRecord)}${kFontFaceRules}`;
+
+export default GlobalStyle;
