@@ -1,0 +1,151 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { NsDesktopProtocol } from '../../app/main/protocol';
+import type { NsShellTypes } from '../../app/main/shell/types';
+
+let root: string;
+let dist: string;
+
+beforeAll(() => {
+  root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-scheme-')));
+  dist = path.join(root, 'dist');
+  fs.mkdirSync(path.join(dist, 'fonts'), { recursive: true });
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html>',
+    'bundle.js': 'void 0;',
+    'bundle.js.map': '{}',
+    'a.mjs': '',
+    'page.htm': '',
+    'data.json': '{}',
+    'style.css': '',
+    'icon.svg': '<svg/>',
+    'favicon.ico': '',
+    'p.png': '',
+    'p.jpg': '',
+    'P.PNG': '',
+    'p.gif': '',
+    'p.jpeg': '',
+    'fonts/inter.woff2': '',
+    'with blank.js': '',
+    noext: '',
+    '.hidden': '',
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dist, name), text);
+  fs.writeFileSync(path.join(root, 'secret.json'), '{"token":"x"}');
+  // A link inside the build that leads out of it.
+  fs.symlinkSync(path.join(root, 'secret.json'), path.join(dist, 'leak.json'));
+});
+
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+function scheme(pathApi?: path.PlatformPath) {
+  const log = { error: vi.fn() };
+  const readFile = vi.fn((file: string) => fs.promises.readFile(file));
+  const protocol = NsDesktopProtocol.create({
+    shell: { registerSchemesAsPrivileged: vi.fn(), registerBufferProtocol: vi.fn() },
+    distPath: () => dist,
+    readFile,
+    realpath: (file) => fs.promises.realpath(file),
+    log,
+    pathApi,
+  });
+  const ask = (url: string) =>
+    new Promise<NsShellTypes.SchemeAnswer>((resolve) => protocol.requestHandler({ url }, resolve));
+  return { protocol, log, readFile, ask };
+}
+
+describe('private scheme answers', () => {
+  it.each([
+    ['app://rse/', 'index.html', 'text/html', 'utf-8'],
+    ['app://rse/index.html', 'index.html', 'text/html', 'utf-8'],
+    ['app://rse/bundle.js', 'bundle.js', 'text/javascript', 'utf-8'],
+    ['app://rse/bundle.js.map', 'bundle.js.map', 'text/plain', undefined],
+    ['app://rse/a.mjs', 'a.mjs', 'text/javascript', 'utf-8'],
+    ['app://rse/page.htm', 'page.htm', 'text/html', 'utf-8'],
+    ['app://rse/data.json', 'data.json', 'application/json', undefined],
+    ['app://rse/style.css', 'style.css', 'text/css', undefined],
+    ['app://rse/icon.svg', 'icon.svg', 'image/svg+xml', undefined],
+    ['app://rse/favicon.ico', 'favicon.ico', 'image/vnd.microsoft.icon', undefined],
+    ['app://rse/p.png', 'p.png', 'image/png', undefined],
+    ['app://rse/p.jpg', 'p.jpg', 'image/jpeg', undefined],
+    // Served by the path alone: another host, a query, ".." above the root.
+    ['app://other/bundle.js?v=2#x', 'bundle.js', 'text/javascript', 'utf-8'],
+    ['app://rse/../../../bundle.js', 'bundle.js', 'text/javascript', 'utf-8'],
+    ['app://rse//fonts/../bundle.js', 'bundle.js', 'text/javascript', 'utf-8'],
+  ])('%s is %s as %s (%s)', async (url, file, mimeType, charset) => {
+    const { ask } = scheme();
+    const answer = await ask(url);
+    expect(answer).toEqual({ data: fs.readFileSync(path.join(dist, file)), mimeType, ...(charset ? { charset } : {}) });
+  });
+
+  it.each([
+    // address, what is logged
+    ['app://rse/dashboard', /ENOENT.*dashboard/],
+    ['app://rse/with%20blank.js', /ENOENT.*with%20blank\.js/], // percent-escapes are not decoded
+    ['app://rse/fonts', /EISDIR/],
+    ['app://rse/missing.gif', /ENOENT/], // the read fails first: only the read error
+  ])('%s fails, logging the read error', async (url, logged) => {
+    const { ask, log } = scheme();
+    expect(await ask(url)).toEqual({ error: NsDesktopProtocol.kNotFound });
+    expect(log.error).toHaveBeenCalledTimes(1);
+    expect(String(log.error.mock.calls[0][0])).toMatch(logged);
+  });
+
+  it.each([
+    ['app://rse/p.gif', '.gif'],
+    ['app://rse/p.jpeg', '.jpeg'],
+    ['app://rse/P.PNG', '.PNG'], // letter case counts
+    ['app://rse/fonts/inter.woff2', '.woff2'],
+    ['app://rse/noext', ''],
+    ['app://rse/.hidden', ''],
+  ])('%s is read, then refused for its extension "%s"', async (url, extension) => {
+    const { ask, log, readFile } = scheme();
+    expect(await ask(url)).toEqual({ error: NsDesktopProtocol.kNotFound });
+    expect(readFile).toHaveBeenCalledTimes(1);
+    expect(log.error).toHaveBeenCalledWith(`Unknown extension media type -> ${extension}`);
+  });
+
+  it('refuses a file that only seems to lie in the page build, without reading it', async () => {
+    const { ask, log, readFile } = scheme();
+    expect(await ask('app://rse/leak.json')).toEqual({ error: NsDesktopProtocol.kNotFound });
+    expect(readFile).not.toHaveBeenCalled();
+    expect(log.error).toHaveBeenCalledWith('Request outside the page build refused -> /leak.json');
+  });
+
+  it('follows the platform rules: Windows separators, root still the page document', async () => {
+    const seen: string[] = [];
+    const protocol = NsDesktopProtocol.create({
+      shell: { registerSchemesAsPrivileged: vi.fn(), registerBufferProtocol: vi.fn() },
+      distPath: () => 'C:\\app\\dist',
+      readFile: async (file) => {
+        seen.push(file);
+        return Buffer.from('x');
+      },
+      realpath: async (file) => file,
+      log: { error: vi.fn() },
+      pathApi: path.win32,
+    });
+    for (const url of ['app://rse/', 'app://rse/../js/../bundle.js'])
+      await new Promise((resolve) => protocol.requestHandler({ url }, resolve));
+    expect(seen).toEqual(['C:\\app\\dist\\index.html', 'C:\\app\\dist\\bundle.js']);
+  });
+
+  it('registers "app" as standard and secure only, and installs its handler', () => {
+    const shell = { registerSchemesAsPrivileged: vi.fn(), registerBufferProtocol: vi.fn() };
+    const protocol = NsDesktopProtocol.create({
+      shell,
+      distPath: () => dist,
+      readFile: vi.fn(),
+      realpath: vi.fn(),
+      log: { error: vi.fn() },
+    });
+    protocol.registerCustomProtocol();
+    protocol.registerBufferProtocol();
+    expect(shell.registerSchemesAsPrivileged).toHaveBeenCalledWith([
+      { scheme: 'app', privileges: { standard: true, secure: true } },
+    ]);
+    expect(shell.registerBufferProtocol).toHaveBeenCalledWith('app', protocol.requestHandler);
+  });
+});
