@@ -1,0 +1,178 @@
+import * as crypto from 'crypto';
+import * as fs from 'fs';
+import * as path from 'path';
+import * as semver from 'semver';
+import * as tar from 'tar';
+import { NsBundleLayout } from '../../services/bundleLayout';
+import { NsUpdateFeed } from './feed';
+
+/**
+ * Installs a newer bundle beside the running one: download, check, unpack, then one rename of
+ * the "current" link; the running bundle stays whole until the new one has started.
+ */
+export namespace NsBundleInstaller {
+  /** A download that sends nothing for this long has stalled. */
+  export const kIdleTimeoutMs = 60_000;
+  const kAllowedEntryTypes = new Set(['File', 'OldFile', 'ContiguousFile', 'Directory', 'SymbolicLink']);
+
+  /**
+   * Waits until the old host has ended, so that the new one does not find it still holding the
+   * single-instance lock, then starts the launcher. Arguments: the old host's pid, the launcher.
+   */
+  export const kRelaunchProgram = [
+    'const { spawn } = require("child_process");',
+    'const [pid, launcher] = process.argv.slice(-2).map(String);',
+    'const deadline = Date.now() + 60000;',
+    'const alive = () => { try { process.kill(Number(pid), 0); return true; } catch (e) { return e.code === "EPERM"; } };',
+    'const tick = () => {',
+    '  if (alive() && Date.now() < deadline) return void setTimeout(tick, 100);',
+    '  spawn(launcher, [], { detached: true, stdio: "ignore" }).unref();',
+    '};',
+    'tick();',
+  ].join('\n');
+
+  export interface IDeps {
+    /** The running bundle's folder (the application root). */
+    appRoot: string;
+    fetch: NsUpdateFeed.FetchFn;
+    policy: NsUpdateFeed.IAddressPolicy;
+    /** The running host's process id and runtime, for the relaunch that waits for it to end. */
+    pid: number;
+    execPath: string;
+    startDetached: (cmd: string, args: readonly string[]) => void;
+    log: Pick<Console, 'error'>;
+  }
+
+  /** Streams the file to disk, refusing it as soon as it runs past the announced size. */
+  export async function download(
+    deps: Pick<IDeps, 'fetch' | 'policy'>,
+    file: NsUpdateFeed.IUpdateFile,
+    target: string,
+  ): Promise<void> {
+    const controller = new AbortController();
+    let idle = setTimeout(() => controller.abort(), kIdleTimeoutMs);
+    const hash = crypto.createHash('sha512');
+    let received = 0;
+    const out = fs.createWriteStream(target, { flags: 'wx', mode: 0o600 });
+    const closed = new Promise<void>((resolve, reject) => {
+      out.on('close', resolve);
+      out.on('error', reject);
+    });
+    try {
+      const response = await NsUpdateFeed.fetchChecked(deps.fetch, file.url, deps.policy, {
+        signal: controller.signal,
+      });
+      if (!response.body) throw new Error('Update file empty');
+      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        clearTimeout(idle);
+        idle = setTimeout(() => controller.abort(), kIdleTimeoutMs);
+        received += chunk.length;
+        if (received > file.size) {
+          controller.abort();
+          throw new Error('Update file larger than announced');
+        }
+        hash.update(chunk);
+        if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+      }
+    } finally {
+      clearTimeout(idle);
+      out.end();
+      await closed;
+    }
+    if (received !== file.size) throw new Error('Update file size differs from the feed');
+    if (hash.digest('base64') !== file.sha512) throw new Error('Update file checksum differs from the feed');
+  }
+
+  function checkUnpackedBundle(bundle: string, version: string): void {
+    const stat = fs.lstatSync(bundle, { throwIfNoEntry: false });
+    if (!stat?.isDirectory()) throw new Error('Update archive holds no bundle of its version');
+    const manifest: unknown = JSON.parse(fs.readFileSync(path.join(bundle, 'package.json'), 'utf8'));
+    const manifestVersion = (manifest as { version?: unknown }).version;
+    if (typeof manifestVersion !== 'string' || semver.valid(manifestVersion) !== version)
+      throw new Error('Update archive version differs from the feed');
+    for (const part of [NsBundleLayout.kHostEntry, NsBundleLayout.kRuntimePath])
+      if (!fs.existsSync(path.join(bundle, part))) throw new Error(`Update archive bundle incomplete: ${part}`);
+  }
+
+  function replaceAtomically(source: string, target: string, mode: number): void {
+    const temporary = `${target}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+    fs.copyFileSync(source, temporary);
+    fs.chmodSync(temporary, mode);
+    fs.renameSync(temporary, target);
+  }
+
+  export function create(deps: IDeps) {
+    return {
+      async install(update: NsUpdateFeed.IUpdateInfo): Promise<void> {
+        const installation = NsBundleLayout.findInstallation(deps.appRoot);
+        if (!installation) throw new Error('Updates need the installed application, unpacked from its archive');
+        const { root } = installation;
+        const bundleName = NsBundleLayout.bundleFolderName(update.version);
+        const target = path.join(root, bundleName);
+        if (path.resolve(target) === path.resolve(installation.bundle))
+          throw new Error('Update version is the running one');
+
+        // Beside the installation, so that the final moves are renames within one file system.
+        const staging = fs.mkdtempSync(path.join(root, '.update-'));
+        let moved = false;
+        try {
+          const archive = path.join(staging, 'update.tar.gz');
+          await download(deps, update.file, archive);
+          const unpacked = path.join(staging, 'unpacked');
+          fs.mkdirSync(unpacked);
+          await tar.x({
+            file: archive,
+            cwd: unpacked,
+            strict: true,
+            preserveOwner: false,
+            filter: (_entryPath, entry) => kAllowedEntryTypes.has((entry as { type?: string }).type ?? ''),
+          });
+          const top = path.join(unpacked, NsBundleLayout.kInstallFolderName);
+          const bundle = path.join(top, bundleName);
+          checkUnpackedBundle(bundle, update.version);
+
+          fs.rmSync(target, { recursive: true, force: true });
+          fs.renameSync(bundle, target);
+          moved = true;
+          // The one step that makes the new version the installed one.
+          const link = path.join(root, `.${NsBundleLayout.kCurrentLink}-${crypto.randomBytes(6).toString('hex')}`);
+          fs.symlinkSync(bundleName, link);
+          try {
+            fs.renameSync(link, path.join(root, NsBundleLayout.kCurrentLink));
+          } catch (error) {
+            fs.rmSync(link, { force: true });
+            throw error;
+          }
+          moved = false;
+          try {
+            replaceAtomically(path.join(top, NsBundleLayout.kLauncherName), installation.launcher, 0o755);
+          } catch (error) {
+            // The old launcher starts whatever "current" names, so the update stands.
+            deps.log.error('Launcher not refreshed by the update', error);
+          }
+        } catch (error) {
+          if (moved) fs.rmSync(target, { recursive: true, force: true });
+          throw error;
+        } finally {
+          fs.rmSync(staging, { recursive: true, force: true });
+        }
+
+        removeStaleBundles(root, [bundleName, path.basename(installation.bundle)], deps.log);
+        deps.startDetached(deps.execPath, ['-e', kRelaunchProgram, String(deps.pid), installation.launcher]);
+      },
+    };
+  }
+
+  /** Keeps the new bundle and the running one (it is still in use); older ones go. */
+  function removeStaleBundles(root: string, keep: string[], log: Pick<Console, 'error'>): void {
+    for (const name of fs.readdirSync(root)) {
+      if (keep.includes(name) || !name.startsWith(NsBundleLayout.kBundlePrefix)) continue;
+      if (!semver.valid(name.slice(NsBundleLayout.kBundlePrefix.length))) continue;
+      try {
+        fs.rmSync(path.join(root, name), { recursive: true, force: true });
+      } catch (error) {
+        log.error('Old bundle not removed', error);
+      }
+    }
+  }
+}
