@@ -91,7 +91,7 @@ describe('tray', () => {
     return {
       tray,
       click: (index: number) => click?.({ item: { __index: index } }),
-      exit: (code: number) => exit?.(code),
+      exit: (code: number) => exit?.(code, null),
     };
   }
 
