@@ -19,15 +19,20 @@ export namespace NsPelHttpUtilities {
     kUat = 2,
   }
 
-  /** The environment of the requests whose address is built from now on; production at page load. */
+  /**
+   * The environment of the requests whose address is built from now on; production at page load.
+   * Written and read through the namespace object, so readers elsewhere see every change
+   * whichever compiler turned the namespace into an object.
+   */
+  // eslint-disable-next-line prefer-const -- changed through the namespace object in setEnv
   export let serviceEnv: ServiceEnv = ServiceEnv.kProd;
 
   export function setEnv(env: ServiceEnv): void {
-    serviceEnv = env;
+    NsPelHttpUtilities.serviceEnv = env;
   }
 
   export function getEnv(): ServiceEnv {
-    return serviceEnv;
+    return NsPelHttpUtilities.serviceEnv;
   }
 
   /** The plugged-in reader as the service named it in its last detection reply. */
@@ -75,8 +80,9 @@ export namespace NsPelHttpUtilities {
       [ServiceEnv.kDev]: gateways.dev,
       [ServiceEnv.kUat]: gateways.uat,
     };
-    const origin = Object.hasOwn(byEnv, serviceEnv) ? byEnv[serviceEnv] : undefined;
-    if (origin === undefined) throw new Error(`Unknown service environment: ${String(serviceEnv)}`);
+    const env = getEnv();
+    const origin = Object.hasOwn(byEnv, env) ? byEnv[env] : undefined;
+    if (origin === undefined) throw new Error(`Unknown service environment: ${String(env)}`);
     return new URL(kApiPath, origin);
   }
 

@@ -1,0 +1,426 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import { NsAppSettings } from '../../app/shared/settings';
+import { NsBodyDigest } from '../../app/render/util/createHash/digest';
+import { NsStandInData } from './data';
+import { NsStandInService } from './service';
+
+/**
+ * The local stand-in of the service: a real HTTP server with the endpoints under "/api/pel/",
+ * the book files behind signed links, the internal transfer-limit reset and a control interface
+ * for tests (in-process through the handle, over HTTP under "/__control/").
+ */
+export namespace NsStandIn {
+  export interface IOptions {
+    /** 0 (the default) takes a free port. */
+    port?: number;
+    host?: string;
+    data?: NsStandInData.IData;
+    /** The product settings; the digest prefix length comes from here. */
+    settings?: NsAppSettings.ISettings;
+    /** Page origins whose cross-origin requests are answered. */
+    allowedOrigins?: string[];
+    /** One line per request (method, path, status); never headers or bodies. */
+    log?: (line: string) => void;
+  }
+
+  /** What an endpoint does instead of answering normally, for the next `times` requests (all when absent). */
+  export interface IFault {
+    latencyMs?: number;
+    /** Answer with this status; with `body` absent, a JSON error body. */
+    status?: number;
+    /** Answer with this raw text (a malformed or non-JSON body). */
+    body?: string;
+    contentType?: string;
+    /** Never answer. */
+    hang?: boolean;
+    /** Break the connection off without an answer. */
+    drop?: boolean;
+    times?: number;
+  }
+
+  export interface ILoggedRequest {
+    method: string;
+    /** Path and query as received. */
+    path: string;
+    /** The header lines in the order received, names as sent. */
+    headers: [string, string][];
+    body: string;
+  }
+
+  export interface IControl {
+    /** Fresh state from the data set; faults, latency, clock and log cleared. */
+    reset(): void;
+    setLatency(ms: number): void;
+    /** `endpoint` is the path below "/api/pel/" ("kindle/sync"), "files" for the book files, or "*". */
+    setFault(endpoint: string, fault: IFault): void;
+    clearFaults(): void;
+    requests(): ILoggedRequest[];
+    clearRequests(): void;
+    setTechnicalBreak(on: boolean): void;
+    setRequiredVersion(version: string): void;
+    /** Moves the service's clock on: tokens, links and billing periods age with it. */
+    advanceTime(seconds: number): void;
+    account(email: string): NsStandInService.IAccountSnapshot | undefined;
+    passwordResets(): string[];
+    productIds(): string[];
+  }
+
+  export interface IStandIn {
+    /** The origin to use as a gateway, e.g. "http://127.0.0.1:4321". */
+    url: string;
+    control: IControl;
+    close(): Promise<void>;
+  }
+
+  export const kDefaultOrigins = ['https://rse.invalid', 'app://rse'];
+  const kApiPrefix = '/api/pel/';
+  const kResetPath = '/api/pel/internal/kindle/reset-usage';
+  const kMaxBodyBytes = 1024 * 1024;
+  const kAllowedHeaders = ['accept', 'content-type', 'x-device-id', 'x-device-name', 'x-body-hash', 'x-auth-token'];
+
+  function packageVersion(): string {
+    try {
+      const manifest = JSON.parse(readFileSync(path.resolve(__dirname, '../../package.json'), 'utf8')) as {
+        version?: string;
+      };
+      return manifest.version ?? '0.0.0';
+    } catch {
+      return '0.0.0';
+    }
+  }
+
+  /** Header values come percent-encoded as UTF-8 when they hold what a header cannot carry. */
+  function decodeHeaderText(value: string): string {
+    try {
+      return decodeURIComponent(value);
+    } catch {
+      return value;
+    }
+  }
+
+  function readBody(request: IncomingMessage): Promise<Buffer | null> {
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      request.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size <= kMaxBodyBytes) chunks.push(chunk);
+      });
+      request.on('end', () => resolve(size > kMaxBodyBytes ? null : Buffer.concat(chunks)));
+      request.on('error', reject);
+    });
+  }
+
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  export async function start(options: IOptions = {}): Promise<IStandIn> {
+    const data = options.data ?? NsStandInData.defaults();
+    const settings = options.settings ?? NsAppSettings.kDefaults;
+    const allowedOrigins = new Set(options.allowedOrigins ?? kDefaultOrigins);
+    const log = options.log ?? (() => undefined);
+    const version = packageVersion();
+    let clockOffsetMs = 0;
+    let latencyMs = 0;
+    let faults = new Map<string, IFault>();
+    let requestLog: ILoggedRequest[] = [];
+    let address = '';
+    const now = () => Date.now() + clockOffsetMs;
+    const newService = () => NsStandInService.create(data, { now, publicBase: () => address, packageVersion: version });
+    let service = newService();
+
+    const control: IControl = {
+      reset() {
+        clockOffsetMs = 0;
+        latencyMs = 0;
+        faults = new Map();
+        requestLog = [];
+        service = newService();
+      },
+      setLatency(ms) {
+        latencyMs = Math.max(0, ms);
+      },
+      setFault(endpoint, fault) {
+        faults.set(endpoint, { ...fault });
+      },
+      clearFaults() {
+        faults = new Map();
+      },
+      requests: () => requestLog.map((entry) => ({ ...entry, headers: [...entry.headers] })),
+      clearRequests() {
+        requestLog = [];
+      },
+      setTechnicalBreak: (on) => service.setTechnicalBreak(on),
+      setRequiredVersion: (requiredVersion) => service.setRequiredVersion(requiredVersion),
+      advanceTime(seconds) {
+        clockOffsetMs += seconds * 1000;
+      },
+      account: (email) => service.account(email),
+      passwordResets: () => service.passwordResets(),
+      productIds: () => service.productIds(),
+    };
+
+    function corsHeaders(request: IncomingMessage): Record<string, string> {
+      const origin = request.headers.origin;
+      return origin && allowedOrigins.has(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
+    }
+
+    function sendJson(request: IncomingMessage, response: ServerResponse, status: number, body: unknown): void {
+      const text = JSON.stringify(body);
+      response.writeHead(status, {
+        ...corsHeaders(request),
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(text),
+      });
+      response.end(text);
+    }
+
+    function preflight(request: IncomingMessage, response: ServerResponse): void {
+      const origin = request.headers.origin ?? '';
+      const asked = String(request.headers['access-control-request-headers'] ?? '')
+        .split(',')
+        .map((name) => name.trim().toLowerCase())
+        .filter((name) => name !== '');
+      const method = String(request.headers['access-control-request-method'] ?? '');
+      if (
+        !allowedOrigins.has(origin) ||
+        !['GET', 'POST', 'PUT'].includes(method) ||
+        !asked.every((name) => kAllowedHeaders.includes(name))
+      ) {
+        response.writeHead(403).end();
+        return;
+      }
+      response.writeHead(204, {
+        'access-control-allow-origin': origin,
+        'access-control-allow-methods': 'GET, POST, PUT',
+        'access-control-allow-headers': kAllowedHeaders.join(', '),
+        'access-control-max-age': '600',
+        vary: 'Origin',
+      });
+      response.end();
+    }
+
+    /** A fault of this endpoint (or of all): applied, and used up when it had a count. */
+    function takeFault(endpoint: string): IFault | undefined {
+      const key = faults.has(endpoint) ? endpoint : faults.has('*') ? '*' : undefined;
+      if (key === undefined) return undefined;
+      const fault = faults.get(key) as IFault;
+      if (fault.times !== undefined) {
+        fault.times -= 1;
+        if (fault.times <= 0) faults.delete(key);
+      }
+      return fault;
+    }
+
+    /** True when the fault answered (or withheld) the reply itself. */
+    async function applyFault(endpoint: string, request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+      if (latencyMs > 0) await sleep(latencyMs);
+      const fault = takeFault(endpoint);
+      if (!fault) return false;
+      if (fault.latencyMs) await sleep(fault.latencyMs);
+      if (fault.drop) {
+        request.socket.destroy();
+        return true;
+      }
+      if (fault.hang) return true;
+      if (fault.body !== undefined) {
+        response.writeHead(fault.status ?? 200, {
+          ...corsHeaders(request),
+          'content-type': fault.contentType ?? 'text/html; charset=utf-8',
+        });
+        response.end(fault.body);
+        return true;
+      }
+      if (fault.status !== undefined) {
+        sendJson(request, response, fault.status, { message: 'Wystąpił błąd serwera.', reason: 'injected_fault' });
+        return true;
+      }
+      return false;
+    }
+
+    async function answerEndpoint(
+      endpointPath: string,
+      url: URL,
+      request: IncomingMessage,
+      response: ServerResponse,
+      body: Buffer,
+    ): Promise<void> {
+      const reply = (status: number, json: unknown) => sendJson(request, response, status, json);
+      const endpoint = Object.hasOwn(service.endpoints, endpointPath) ? service.endpoints[endpointPath] : undefined;
+      if (!endpoint) return reply(404, { message: 'Nie znaleziono.', reason: 'not_found' });
+      if (request.method !== endpoint.method)
+        return reply(405, { message: 'Niedozwolona metoda.', reason: 'method_not_allowed' });
+
+      const deviceId = request.headers['x-device-id'];
+      const deviceName = request.headers['x-device-name'];
+      if (typeof deviceId !== 'string' || deviceId === '' || typeof deviceName !== 'string' || deviceName === '') {
+        return reply(400, { message: 'Brak danych urządzenia.', reason: 'missing_device_header' });
+      }
+
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+      } catch {
+        return reply(400, { message: 'Nieprawidłowe zapytanie.', reason: 'bad_encoding' });
+      }
+      const bodyHash = request.headers['x-body-hash'];
+      const expectedHash = text === '' ? '' : NsBodyDigest.compute(text, settings.service.digestPrefixLength);
+      if (bodyHash !== expectedHash)
+        return reply(400, { message: 'Nieprawidłowy podpis zapytania.', reason: 'body_hash_mismatch' });
+
+      if (service.isTechnicalBreak() && endpointPath !== 'kindle/available' && endpointPath !== 'kindle/version') {
+        return reply(503, { message: 'Trwa przerwa techniczna.', reason: 'technical_break' });
+      }
+
+      const input: NsStandInService.IRequest = {
+        query: url.searchParams,
+        deviceId: decodeHeaderText(deviceId),
+        deviceName: decodeHeaderText(deviceName),
+        body: undefined,
+      };
+      if (endpoint.token) {
+        const token = request.headers['x-auth-token'];
+        if (typeof token !== 'string' || token === '')
+          return reply(401, { message: 'Sesja wygasła.', reason: 'missing_token' });
+        const verdict = await service.verifyToken(token);
+        if (!verdict.ok) return reply(401, { message: 'Sesja wygasła.', reason: verdict.reason });
+        input.session = verdict.session;
+      }
+      if (text !== '') {
+        try {
+          input.body = JSON.parse(text);
+        } catch {
+          return reply(400, { message: 'Nieprawidłowe zapytanie.', reason: 'bad_json' });
+        }
+      }
+      const result = await endpoint.handle(input);
+      reply(result.status, result.body);
+    }
+
+    function answerFile(url: URL, request: IncomingMessage, response: ServerResponse): void {
+      const book = /^\/files\/books\/([A-Za-z0-9]+)\.azw3$/.exec(url.pathname);
+      if (book?.[1] && request.method === 'GET') {
+        const file = service.bookFile(book[1], url.searchParams.get('expires'), url.searchParams.get('signature'));
+        if (file === 'expired' || file === 'refused') {
+          response
+            .writeHead(403, { 'content-type': 'text/plain; charset=utf-8' })
+            .end(file === 'expired' ? 'Link expired' : 'Forbidden');
+          return;
+        }
+        response.writeHead(200, { 'content-type': 'application/vnd.amazon.ebook', 'content-length': file.length });
+        response.end(file);
+        return;
+      }
+      const cover = /^\/files\/covers\/([A-Za-z0-9]+)\.svg$/.exec(url.pathname);
+      const svg = cover?.[1] && request.method === 'GET' ? service.cover(cover[1]) : undefined;
+      if (svg) {
+        response.writeHead(200, { ...corsHeaders(request), 'content-type': 'image/svg+xml' }).end(svg);
+        return;
+      }
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+    }
+
+    async function answerControl(url: URL, request: IncomingMessage, response: ServerResponse, body: Buffer) {
+      // Never reachable from a page: no cross-origin headers, and a page's requests carry an Origin.
+      if (request.headers.origin) {
+        response.writeHead(403).end();
+        return;
+      }
+      const input = body.length ? (JSON.parse(body.toString('utf8')) as Record<string, unknown>) : {};
+      const done = (json: unknown = { ok: true }) => sendJson(request, response, 200, json);
+      const route = `${request.method} ${url.pathname.slice('/__control'.length)}`;
+      switch (route) {
+        case 'POST /reset':
+          control.reset();
+          return done();
+        case 'POST /latency':
+          control.setLatency(Number(input.ms ?? 0));
+          return done();
+        case 'POST /fault':
+          control.setFault(String(input.endpoint), (input.fault ?? {}) as IFault);
+          return done();
+        case 'DELETE /faults':
+          control.clearFaults();
+          return done();
+        case 'GET /requests':
+          return done(control.requests());
+        case 'DELETE /requests':
+          control.clearRequests();
+          return done();
+        case 'POST /service':
+          if (typeof input.technicalBreak === 'boolean') control.setTechnicalBreak(input.technicalBreak);
+          if (typeof input.requiredVersion === 'string') control.setRequiredVersion(input.requiredVersion);
+          return done();
+        case 'POST /time':
+          control.advanceTime(Number(input.seconds ?? 0));
+          return done();
+        case 'GET /account':
+          return done(control.account(url.searchParams.get('email') ?? '') ?? null);
+        default:
+          return sendJson(request, response, 404, { message: 'Nie znaleziono.', reason: 'not_found' });
+      }
+    }
+
+    async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+      const url = new URL(request.url ?? '/', 'http://stand-in');
+      const body = await readBody(request);
+      if (body === null)
+        return sendJson(request, response, 413, { message: 'Zapytanie jest za duże.', reason: 'too_large' });
+      if (url.pathname.startsWith('/__control/')) return answerControl(url, request, response, body);
+
+      const headers: [string, string][] = [];
+      for (let index = 0; index + 1 < request.rawHeaders.length; index += 2) {
+        headers.push([request.rawHeaders[index] as string, request.rawHeaders[index + 1] as string]);
+      }
+      requestLog.push({ method: request.method ?? '', path: request.url ?? '', headers, body: body.toString('utf8') });
+      response.on('finish', () => log(`${request.method} ${url.pathname} ${response.statusCode}`));
+
+      if (request.method === 'OPTIONS' && request.headers['access-control-request-method'])
+        return preflight(request, response);
+      if (url.pathname === kResetPath) {
+        if (request.method !== 'PUT')
+          return sendJson(request, response, 405, { message: 'Niedozwolona metoda.', reason: 'method_not_allowed' });
+        const known = service.resetUsage(url.searchParams.get('userId') ?? '');
+        return sendJson(request, response, known ? 200 : 404, known ? { success: true } : { success: false });
+      }
+      if (url.pathname.startsWith('/files/')) {
+        if (await applyFault('files', request, response)) return;
+        return answerFile(url, request, response);
+      }
+      if (url.pathname.startsWith(kApiPrefix)) {
+        const endpointPath = url.pathname.slice(kApiPrefix.length);
+        if (await applyFault(endpointPath, request, response)) return;
+        return answerEndpoint(endpointPath, url, request, response, body);
+      }
+      sendJson(request, response, 404, { message: 'Nie znaleziono.', reason: 'not_found' });
+    }
+
+    const server = createServer((request, response) => {
+      handle(request, response).catch((failure: unknown) => {
+        console.error('Stand-in request failed', failure);
+        if (!response.headersSent)
+          sendJson(request, response, 500, { message: 'Wystąpił błąd serwera.', reason: 'server_error' });
+        else response.destroy();
+      });
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+    });
+    const { address: host, port } = server.address() as AddressInfo;
+    address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+    return {
+      url: address,
+      control,
+      close: () =>
+        new Promise<void>((resolve) => {
+          // Hanging requests hold their connections open: end them with the server.
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    };
+  }
+}

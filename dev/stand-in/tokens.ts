@@ -1,0 +1,112 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { SignJWT, errors, jwtVerify } from 'jose';
+
+/** Sessions of the stand-in: JWT access tokens with a `login` claim, rotating opaque refresh tokens. */
+export namespace NsStandInTokens {
+  export interface ISession {
+    email: string;
+    customerId: string;
+    accessJti: string;
+    refreshToken: string;
+    refreshExpiresAt: number;
+  }
+
+  export interface IIssued {
+    accessToken: string;
+    accessTokenTimeToLive: number;
+    refreshToken: string;
+  }
+
+  export type Verdict = { ok: true; session: ISession } | { ok: false; reason: 'invalid_token' | 'token_expired' };
+
+  export interface IDeps {
+    now: () => number;
+    accessTokenTimeToLive: () => number;
+    refreshTokenTimeToLive: () => number;
+  }
+
+  export function create(deps: IDeps) {
+    const key = randomBytes(32);
+    const sessions = new Map<string, ISession>();
+    const byRefresh = new Map<string, string>();
+
+    async function issue(
+      sessionId: string,
+      session: Omit<ISession, 'accessJti' | 'refreshToken' | 'refreshExpiresAt'>,
+    ) {
+      const nowSeconds = Math.floor(deps.now() / 1000);
+      const ttl = deps.accessTokenTimeToLive();
+      const accessJti = randomUUID();
+      const accessToken = await new SignJWT({
+        login: session.email,
+        permissions: ['kindle'],
+        cid: Number(session.customerId),
+        did: '',
+      })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setJti(accessJti)
+        .setSubject(sessionId)
+        .setIssuedAt(nowSeconds)
+        .setExpirationTime(nowSeconds + ttl)
+        .sign(key);
+      const refreshToken = randomBytes(32).toString('base64url');
+      const previous = sessions.get(sessionId);
+      if (previous) byRefresh.delete(previous.refreshToken);
+      sessions.set(sessionId, {
+        ...session,
+        accessJti,
+        refreshToken,
+        refreshExpiresAt: deps.now() + deps.refreshTokenTimeToLive() * 1000,
+      });
+      byRefresh.set(refreshToken, sessionId);
+      return { accessToken, accessTokenTimeToLive: ttl, refreshToken };
+    }
+
+    return {
+      signIn(email: string, customerId: string): Promise<IIssued> {
+        return issue(randomUUID(), { email, customerId });
+      },
+
+      /** A refresh token is good once: the reply carries the next pair, and the old access token ends too. */
+      async refresh(refreshToken: string): Promise<IIssued | null> {
+        const sessionId = byRefresh.get(refreshToken);
+        const session = sessionId ? sessions.get(sessionId) : undefined;
+        if (!sessionId || !session) return null;
+        if (session.refreshExpiresAt <= deps.now()) {
+          sessions.delete(sessionId);
+          byRefresh.delete(refreshToken);
+          return null;
+        }
+        return issue(sessionId, { email: session.email, customerId: session.customerId });
+      },
+
+      async verify(accessToken: string): Promise<Verdict> {
+        try {
+          const { payload } = await jwtVerify(accessToken, key, {
+            algorithms: ['HS256'],
+            currentDate: new Date(deps.now()),
+          });
+          const session = typeof payload.sub === 'string' ? sessions.get(payload.sub) : undefined;
+          if (!session || session.accessJti !== payload.jti) return { ok: false, reason: 'invalid_token' };
+          return { ok: true, session };
+        } catch (error) {
+          return { ok: false, reason: error instanceof errors.JWTExpired ? 'token_expired' : 'invalid_token' };
+        }
+      },
+
+      end(session: ISession): void {
+        for (const [id, candidate] of sessions) {
+          if (candidate === session) {
+            sessions.delete(id);
+            byRefresh.delete(session.refreshToken);
+          }
+        }
+      },
+
+      /** Open sessions of one account. */
+      count(email: string): number {
+        return [...sessions.values()].filter((session) => session.email === email).length;
+      },
+    };
+  }
+}

@@ -1,0 +1,258 @@
+import { fakeApi, resetFakeApi, useFakeTokenStore } from '../page/support/fakeApi';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NsPageSettings } from '../../app/render/settings';
+import { NsPelHttpUtilities } from '../../app/render/service/PelApi/httpUtilities';
+import { createHash } from '../../app/render/util/createHash';
+import { json, pointGatewaysAt, stubFetch } from './support/client';
+
+const { ServiceEnv } = NsPelHttpUtilities;
+const kGateway = 'https://gateway.test';
+
+describe('request envelope', () => {
+  beforeEach(() => {
+    resetFakeApi();
+    pointGatewaysAt(kGateway);
+    NsPelHttpUtilities.setEnv(ServiceEnv.kProd);
+    NsPelHttpUtilities.setDeviceIdentitySource(null);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+    NsPageSettings.kSettings.service.requestTimeoutMs = 30_000;
+  });
+
+  describe('header set', () => {
+    const body = '{"email":"anna.nowak@example.pl","password":"x"}';
+
+    it.each([
+      [
+        'GET without the token',
+        { config: {}, token: false },
+        [
+          ['accept', 'application/json, text/plain, */*'],
+          ['X-Device-Id', 'KDL-1'],
+          ['X-Device-Name', 'Kindle'],
+          ['X-Body-Hash', ''],
+          ['content-type', 'text/plain;charset=UTF-8'],
+        ],
+      ],
+      [
+        'GET with the token',
+        { config: {}, token: true },
+        [
+          ['accept', 'application/json, text/plain, */*'],
+          ['X-Device-Id', 'KDL-1'],
+          ['X-Device-Name', 'Kindle'],
+          ['X-Body-Hash', ''],
+          ['X-Auth-Token', 'access-1'],
+          ['content-type', 'text/plain;charset=UTF-8'],
+        ],
+      ],
+      [
+        'POST without a body, with the token',
+        { config: { method: 'POST' as const }, token: true },
+        [
+          ['accept', 'application/json, text/plain, */*'],
+          ['X-Device-Id', 'KDL-1'],
+          ['X-Device-Name', 'Kindle'],
+          ['X-Body-Hash', ''],
+          ['X-Auth-Token', 'access-1'],
+          ['content-type', 'text/plain;charset=UTF-8'],
+        ],
+      ],
+      [
+        'POST with a JSON body, without the token',
+        { config: { method: 'POST' as const, body }, token: false },
+        [
+          ['accept', 'application/json, text/plain, */*'],
+          ['X-Device-Id', 'KDL-1'],
+          ['X-Device-Name', 'Kindle'],
+          ['X-Body-Hash', createHash(body)],
+          ['content-type', 'application/json'],
+        ],
+      ],
+      [
+        'POST with a body that is not JSON',
+        { config: { method: 'POST' as const, body: 'plain words' }, token: true },
+        [
+          ['accept', 'application/json, text/plain, */*'],
+          ['X-Device-Id', 'KDL-1'],
+          ['X-Device-Name', 'Kindle'],
+          ['X-Body-Hash', createHash('plain words')],
+          ['X-Auth-Token', 'access-1'],
+          ['content-type', 'text/plain;charset=UTF-8'],
+        ],
+      ],
+    ])('%s: the exact headers in order', async (_name, { config, token }, expected) => {
+      useFakeTokenStore({ accessToken: 'access-1' });
+      NsPelHttpUtilities.setDeviceIdentitySource(() => ({ id: 'KDL-1', name: 'Kindle' }));
+      const { calls } = stubFetch(() => json({ ok: true }));
+      await NsPelHttpUtilities.requestServerData(`${kGateway}/api/pel/x`, config, token);
+      expect(Object.entries(calls[0]!.init.headers)).toEqual(expected);
+      expect(calls[0]!.init.body).toBe('body' in config ? config.body : undefined);
+      expect(calls[0]!.init.method).toBe('method' in config ? config.method : undefined);
+    });
+
+    it('asks for the token only when told to, and leaves the header out when none is stored', async () => {
+      useFakeTokenStore({ accessToken: 'access-1' });
+      const { calls } = stubFetch(() => json({}));
+      await NsPelHttpUtilities.requestServerData(`${kGateway}/api/pel/x`, {}, false);
+      expect(fakeApi.readAccountTokenData).not.toHaveBeenCalled();
+      useFakeTokenStore({});
+      await NsPelHttpUtilities.requestServerData(`${kGateway}/api/pel/x`, {});
+      expect(fakeApi.readAccountTokenData).toHaveBeenCalledWith('accessToken');
+      expect(calls.map((call) => 'X-Auth-Token' in call.init.headers)).toEqual([false, false]);
+    });
+
+    it('reads the token from a zero-delay timer, never in the turn that builds the headers', async () => {
+      vi.useFakeTimers();
+      useFakeTokenStore({ accessToken: 'access-1' });
+      const { calls } = stubFetch(() => json({}));
+      const request = NsPelHttpUtilities.requestServerData(`${kGateway}/api/pel/x`, {});
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(fakeApi.readAccountTokenData).not.toHaveBeenCalled();
+      expect(calls).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(0);
+      await request;
+      expect(fakeApi.readAccountTokenData).toHaveBeenCalledTimes(1);
+      expect(calls[0]!.init.headers['X-Auth-Token']).toBe('access-1');
+    });
+
+    it('sends "default" for both device headers until a reader is known', async () => {
+      const { calls } = stubFetch(() => json({}));
+      NsPelHttpUtilities.setDeviceIdentitySource(() => ({ id: null, name: null }));
+      await NsPelHttpUtilities.requestServerData(`${kGateway}/api/pel/x`, {}, false);
+      NsPelHttpUtilities.setDeviceIdentitySource(null);
+      await NsPelHttpUtilities.requestServerData(`${kGateway}/api/pel/x`, {}, false);
+      for (const call of calls) {
+        expect(call.init.headers['X-Device-Id']).toBe('default');
+        expect(call.init.headers['X-Device-Name']).toBe('default');
+      }
+    });
+
+    it.each([
+      ['Kindle Paperwhite', 'Kindle Paperwhite'],
+      ['Kindle Łucji', 'Kindle%20%C5%81ucji'],
+      ['Kindle 100%', 'Kindle%20100%25'],
+      ['line\nbreak', 'line%0Abreak'],
+      ['bad \ud800 half', 'bad%20%EF%BF%BD%20half'],
+    ])('carries the reader name %j as %j', async (name, sent) => {
+      NsPelHttpUtilities.setDeviceIdentitySource(() => ({ id: 'KDL-1', name }));
+      const { calls } = stubFetch(() => json({}));
+      await NsPelHttpUtilities.requestServerData(`${kGateway}/api/pel/x`, {}, false);
+      expect(calls[0]!.init.headers['X-Device-Name']).toBe(sent);
+      expect(decodeURIComponent(sent)).toBe(name.replace('\ud800', '\ufffd'));
+      // The value is one a real HTTP client accepts.
+      expect(() => new Headers({ 'X-Device-Name': sent })).not.toThrow();
+    });
+
+    it('reads the reader anew for each request', async () => {
+      let id = 'KDL-1';
+      NsPelHttpUtilities.setDeviceIdentitySource(() => ({ id, name: 'Kindle' }));
+      const { calls } = stubFetch(() => json({}));
+      await NsPelHttpUtilities.requestServerData(`${kGateway}/api/pel/x`, {}, false);
+      id = 'KDL-2';
+      await NsPelHttpUtilities.requestServerData(`${kGateway}/api/pel/x`, {}, false);
+      expect(calls.map((call) => call.init.headers['X-Device-Id'])).toEqual(['KDL-1', 'KDL-2']);
+    });
+
+    it("lets the service's headers win over the caller's, whatever their letter case", async () => {
+      const { calls } = stubFetch(() => json({}));
+      await NsPelHttpUtilities.requestServerData(
+        `${kGateway}/api/pel/x`,
+        { headers: { Accept: 'text/html', 'X-Extra': 'kept' } },
+        false,
+      );
+      const names = Object.keys(calls[0]!.init.headers);
+      expect(names[0]).toBe('X-Extra');
+      expect(names.filter((name) => name.toLowerCase() === 'accept')).toEqual(['accept']);
+    });
+  });
+
+  describe('addresses and environments', () => {
+    it('appends the endpoint path below /api/pel/ of the current environment', () => {
+      const { gateways } = NsPageSettings.kSettings.service;
+      gateways.prod = 'https://prod.test';
+      gateways.dev = 'https://dev.test';
+      gateways.uat = 'https://uat.test';
+      expect(NsPelHttpUtilities.createFetchUrl('kindle/login').toString()).toBe(
+        'https://prod.test/api/pel/kindle/login',
+      );
+      NsPelHttpUtilities.setEnv(ServiceEnv.kUat);
+      expect(NsPelHttpUtilities.getEnv()).toBe(ServiceEnv.kUat);
+      expect(NsPelHttpUtilities.serviceEnv).toBe(ServiceEnv.kUat);
+      expect(NsPelHttpUtilities.createFetchUrl('auth/refresh').toString()).toBe(
+        'https://uat.test/api/pel/auth/refresh',
+      );
+      NsPelHttpUtilities.setEnv(ServiceEnv.kDev);
+      expect(NsPelHttpUtilities.createFetchUrl('kindle/sync').origin).toBe('https://dev.test');
+    });
+
+    it.each([3, -1, 0.5, Number.NaN])('refuses to build an address for the unknown environment %s', async (env) => {
+      NsPelHttpUtilities.setEnv(env as NsPelHttpUtilities.ServiceEnv);
+      const { fetch } = stubFetch(() => json({}));
+      expect(() => NsPelHttpUtilities.createFetchUrl('kindle/available')).toThrow('Unknown service environment');
+      expect(fetch).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('replies and failures', () => {
+    const url = `${kGateway}/api/pel/x`;
+
+    it('hands back a JSON body of any status, and the status with it', async () => {
+      stubFetch(() => json({ message: 'Błąd', reason: 'server' }, 500));
+      await expect(NsPelHttpUtilities.requestServerData(url, {}, false)).resolves.toEqual({
+        message: 'Błąd',
+        reason: 'server',
+      });
+      await expect(NsPelHttpUtilities.requestServerReply(url, {}, false)).resolves.toMatchObject({ status: 500 });
+    });
+
+    it.each([
+      ['an empty body (204)', () => new Response(null, { status: 204 })],
+      ['an error page', () => new Response('<html>502</html>', { status: 502 })],
+      ['a malformed body', () => new Response('{"available":', { status: 200 })],
+    ])('fails on %s', async (_name, answer) => {
+      stubFetch(answer);
+      await expect(NsPelHttpUtilities.requestServerData(url, {}, false)).rejects.toThrow(SyntaxError);
+    });
+
+    it('fails with the transport error and with a failed token read, sending nothing for the latter', async () => {
+      const { fetch } = stubFetch(() => Promise.reject(new TypeError('fetch failed')));
+      await expect(NsPelHttpUtilities.requestServerData(url, {}, false)).rejects.toThrow('fetch failed');
+      fetch.mockClear();
+      fakeApi.readAccountTokenData.mockRejectedValue(new Error('host gone'));
+      await expect(NsPelHttpUtilities.requestServerData(url, {})).rejects.toThrow('host gone');
+      expect(fetch).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a reply that never starts', 'headers'],
+      ['a reply body that never ends', 'body'],
+      ['a token read the host never answers', 'token'],
+    ])('times out on %s', async (_name, stage) => {
+      vi.useFakeTimers();
+      NsPageSettings.kSettings.service.requestTimeoutMs = 1000;
+      if (stage === 'token') fakeApi.readAccountTokenData.mockReturnValue(new Promise(() => undefined));
+      stubFetch(({ init }) => {
+        if (stage === 'body') {
+          const stream = new ReadableStream({ start: () => undefined });
+          return new Response(stream);
+        }
+        return new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        );
+      });
+      const request = NsPelHttpUtilities.requestServerData(url, {}, stage === 'token');
+      const outcome = expect(request).rejects.toMatchObject({ name: 'TimeoutError' });
+      await vi.advanceTimersByTimeAsync(999);
+      let settled = false;
+      request.catch(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await outcome;
+    });
+  });
+});
