@@ -1,0 +1,146 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeApi, resetFakeApi, useFakeTokenStore } from './support/fakeApi';
+import { NsStandIn } from '../../dev/stand-in';
+import { NsStandInData } from '../../dev/stand-in/data';
+
+// The page's session against the running stand-in, with access tokens that live two seconds:
+// the refresh timer then fires every second. Only the repeating timer is faked; requests, the
+// envelope's own timers and the stand-in run for real.
+const kLifetimeSeconds = 2;
+const kMail = 'anna.nowak@example.pl';
+const kPassword = 'Pelio-demo-1';
+
+let standIn: NsStandIn.IStandIn;
+
+beforeAll(async () => {
+  standIn = await NsStandIn.start({ data: { ...NsStandInData.defaults(), accessTokenTimeToLive: kLifetimeSeconds } });
+});
+afterAll(async () => {
+  await standIn.close();
+});
+
+/** A fresh page load: fresh modules, with the gateway at the stand-in and a short refresh floor. */
+async function loadPage() {
+  vi.resetModules();
+  const { NsPageSettings } = await import('../../app/render/settings');
+  const { gateways } = NsPageSettings.kSettings.service;
+  gateways.prod = gateways.dev = gateways.uat = standIn.url;
+  NsPageSettings.kSettings.session.minRefreshPeriodMs = 100;
+  const { NsAuthenticationManager } = await import('../../app/render/service/AuthenticationManager');
+  const published: string[] = [];
+  NsAuthenticationManager.sessionActionSubscribe((action) =>
+    published.push(NsAuthenticationManager.AuthAction[action]),
+  );
+  NsAuthenticationManager.authDataSubscribe(({ isAuthenticated }) => published.push(`state ${isAuthenticated}`));
+  return { manager: NsAuthenticationManager, published };
+}
+
+const paths = () => standIn.control.requests().map((request) => `${request.method} ${request.path}`);
+
+describe('session against the stand-in', () => {
+  beforeEach(() => {
+    standIn.control.reset();
+    resetFakeApi();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('signs in, keeps the session alive on the timer, signs out, and restores on the next start', async () => {
+    const store = useFakeTokenStore();
+    const first = await loadPage();
+
+    await expect(first.manager.trySessionRestore()).resolves.toBe(false);
+    await vi.waitFor(() => expect(first.manager.getAuthData()).toEqual({ isAuthenticated: false }));
+    expect(paths()).toEqual([]); // nothing stored: the service is not asked
+
+    await expect(first.manager.authenticate(kMail, 'wrong')).resolves.toEqual({
+      message: 'Nieprawidłowy adres e-mail lub hasło.',
+      reason: 'invalid_credentials',
+    });
+    expect(first.manager.isAuthenticated()).toBe(false);
+
+    const signedIn = await first.manager.authenticate(kMail, kPassword);
+    expect(signedIn).toMatchObject({ accessTokenTimeToLive: kLifetimeSeconds });
+    expect(store.stored.get('accessTokenTimeToLive')).toBe(String(kLifetimeSeconds));
+    expect(first.manager.isAuthenticated()).toBe(true);
+
+    const firstRefreshToken = store.stored.get('refreshToken');
+    standIn.control.clearRequests();
+    await vi.advanceTimersByTimeAsync(kLifetimeSeconds * 500);
+    await vi.waitFor(() => expect(store.stored.get('refreshToken')).not.toBe(firstRefreshToken));
+    await vi.waitFor(() => expect(first.published).toContain('kRefresh'));
+    expect(paths()).toEqual(['POST /api/pel/auth/refresh']);
+
+    standIn.control.clearRequests();
+    const accessToken = store.stored.get('accessToken');
+    await first.manager.deauthenticate();
+    expect(paths()).toEqual(['POST /api/pel/auth/logout']);
+    expect(standIn.control.requests()[0]!.headers).toContainEqual(['X-Auth-Token', accessToken]);
+    expect(store.stored.size).toBe(0);
+    expect(first.published.slice(-2)).toEqual(['kLogout', 'state false']);
+    standIn.control.clearRequests();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(paths()).toEqual([]); // the timer stopped with the sign-out
+
+    await first.manager.authenticate(kMail, kPassword);
+    const second = await loadPage(); // the page reloads; the host's store outlives it
+    await expect(second.manager.trySessionRestore()).resolves.toBe(true);
+    expect(second.published).toEqual(['state null', 'kLogin', 'state true']);
+    await second.manager.deauthenticate();
+  });
+
+  it('signs out and purges at start when the service refuses the stored refresh token', async () => {
+    const store = useFakeTokenStore({ refreshToken: 'not-a-token-of-the-service' });
+    const page = await loadPage();
+    await expect(page.manager.trySessionRestore()).resolves.toBe(false);
+    await vi.waitFor(() => expect(page.published).toEqual(['state null', 'kLogout', 'state false']));
+    expect(paths()).toEqual(['POST /api/pel/auth/refresh']); // no sign-out request: nobody was signed in
+    expect(store.stored.size).toBe(0);
+  });
+
+  it.each<[string, NsStandIn.IFault]>([
+    ['a dropped connection', { drop: true }],
+    ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }],
+  ])('keeps the stored token when the restore meets %s, so the next start restores', async (_name, fault) => {
+    const store = useFakeTokenStore();
+    const first = await loadPage();
+    await first.manager.authenticate(kMail, kPassword);
+    const refreshToken = store.stored.get('refreshToken');
+
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    standIn.control.setFault('auth/refresh', { ...fault, times: 1 });
+    const second = await loadPage();
+    await expect(second.manager.trySessionRestore()).resolves.toBe(false);
+    await vi.waitFor(() => expect(second.manager.getAuthData()).toEqual({ isAuthenticated: false }));
+    expect(store.stored.get('refreshToken')).toBe(refreshToken);
+    expect(fakeApi.purgeAccountTokenData).not.toHaveBeenCalled();
+    log.mockRestore();
+
+    const third = await loadPage();
+    await expect(third.manager.trySessionRestore()).resolves.toBe(true);
+    await third.manager.deauthenticate();
+  });
+
+  it('keeps a running session through refreshes that get no reply, and renews once the service answers', async () => {
+    const store = useFakeTokenStore();
+    const page = await loadPage();
+    await page.manager.authenticate(kMail, kPassword);
+    const refreshToken = store.stored.get('refreshToken');
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    standIn.control.setFault('auth/refresh', { drop: true, times: 2 });
+    for (let tick = 0; tick < 2; tick += 1) {
+      standIn.control.clearRequests();
+      await vi.advanceTimersByTimeAsync(kLifetimeSeconds * 500);
+      await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(tick + 1));
+    }
+    expect(page.manager.isAuthenticated()).toBe(true);
+    expect(store.stored.get('refreshToken')).toBe(refreshToken);
+    log.mockRestore();
+    await vi.advanceTimersByTimeAsync(kLifetimeSeconds * 500);
+    await vi.waitFor(() => expect(store.stored.get('refreshToken')).not.toBe(refreshToken));
+    expect(page.manager.isAuthenticated()).toBe(true);
+    await page.manager.deauthenticate();
+  });
+});
