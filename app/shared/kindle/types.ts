@@ -30,6 +30,33 @@ export namespace NsSharedKindleTypes {
     kFMcache = 'system/fmcache',
   }
 
+  /** A drive as the removable-drive lister reports it; the device layer reads the USB flag, the description and the mount points. */
+  export interface IDrive {
+    /** The system's name of the disk ("/dev/sdb", "\\\\.\\PHYSICALDRIVE1", "disk4"): tells one listed disk from another. */
+    device: string;
+    description: string;
+    isUSB: boolean | null;
+    /** The first mount point is the one that counts. */
+    mountpoints: { path: string; label?: string | null }[];
+  }
+
+  /** One Kindle as the native USB identification module reports it. */
+  export interface IUsbDevice {
+    product_id: number;
+    serial_id: string;
+  }
+
+  /** An MTP device as the native MTP module lists it; passed back to the module unchanged. */
+  export interface MtpDevice {
+    vendor_id: number;
+    product_id: number;
+    /** Windows only. */
+    windows_device_id?: string;
+  }
+
+  /** A folder on an MTP device: an object-id text on Windows, a number with libmtp; null, 0 or "" is failure. */
+  export type MtpFolderId = string | number;
+
   /** The device layer's operations as the request channels forward to them. */
   export interface IKindleOperations {
     getKindleUsbDevices(): Promise<IKindleDevice[]>;

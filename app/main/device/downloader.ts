@@ -1,0 +1,76 @@
+import type { NsKindle } from '../../shared/kindle';
+
+/**
+ * Downloads a book for the device layer. Only https is fetched; plain http only from a loopback
+ * address and only when the settings allow it (the service stand-in of tests and the demo). A
+ * status outside 2xx or a transfer that breaks off is a failed download, never a book. The link
+ * carries the service's access grant, so it appears in no message.
+ */
+export namespace NsDownloader {
+  export interface IDeps {
+    fetch: typeof fetch;
+    writeFile: (path: string, data: Uint8Array) => Promise<void>;
+    join: (...parts: string[]) => string;
+    allowLoopbackHttp: boolean;
+  }
+
+  // A redirect is followed by hand so that every address on the way passes the same rule.
+  export const kMaxRedirects = 5;
+
+  function isLoopbackHost(hostname: string): boolean {
+    // The URL parser has already written any IPv4 form ("127.1", "0x7f.1") as dotted decimal.
+    return /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]';
+  }
+
+  export function isAllowedLink(link: string, allowLoopbackHttp: boolean): boolean {
+    let url: URL;
+    try {
+      url = new URL(link);
+    } catch {
+      return false;
+    }
+    if (url.protocol === 'https:') return true;
+    return url.protocol === 'http:' && allowLoopbackHttp && isLoopbackHost(url.hostname);
+  }
+
+  export function create(deps: IDeps): NsKindle.IDownloader {
+    const isAllowed = (link: string) => isAllowedLink(link, deps.allowLoopbackHttp);
+
+    async function get(link: string): Promise<Response> {
+      let address = link;
+      for (let hop = 0; hop <= kMaxRedirects; hop += 1) {
+        if (!isAllowed(address)) throw new Error('Download address refused');
+        const response = await deps.fetch(address, { redirect: 'manual' });
+        const location = response.headers.get('location');
+        if (response.status >= 300 && response.status < 400 && location) {
+          await response.body?.cancel();
+          address = new URL(location, address).toString();
+          continue;
+        }
+        if (response.status < 200 || response.status > 299) {
+          await response.body?.cancel();
+          throw new Error(`Download failed with status ${response.status}`);
+        }
+        return response;
+      }
+      throw new Error('Download redirected too often');
+    }
+
+    async function toMemory(link: string): Promise<Uint8Array | null> {
+      const response = await get(link);
+      // Rejects when the connection breaks before the announced length or the last chunk.
+      const content = new Uint8Array(await response.arrayBuffer());
+      return content.byteLength > 0 ? content : null;
+    }
+
+    return {
+      isAllowed,
+      toMemory,
+      async toFile(link, folder, fileName) {
+        const content = await toMemory(link);
+        if (!content) throw new Error('Download gave no content');
+        await deps.writeFile(deps.join(folder, fileName), content);
+      },
+    };
+  }
+}

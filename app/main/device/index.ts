@@ -1,0 +1,83 @@
+import { execFile } from 'child_process';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { NsKindle } from '../../shared/kindle';
+import type { NsSharedKindleTypes } from '../../shared/kindle/types';
+import type { NsAppSettings } from '../../shared/settings';
+import { NsLocationResolver } from '../location-resolver';
+import { NsDownloader } from './downloader';
+import { NsDriveLister } from './drive-lister';
+import { NsFileFinder } from './file-finder';
+
+/**
+ * Builds the host's device layer from the real things: the two native modules, the platform's
+ * drive lister, the recursive finder, the fetch-based downloader and Node's file system. The
+ * layer and the location resolver ask each other (the resolver needs the Kindle drive, the
+ * layer needs paths on it), so both are made here together.
+ */
+export namespace NsHostDevice {
+  export interface IOptions {
+    settings: NsAppSettings.ISettings['device'];
+    /** The rest defaults to the real thing; the simulated reader and tests pass their own. */
+    platform?: NodeJS.Platform;
+    run?: NsDriveLister.Run;
+    usb?: NsKindle.IUsbModule;
+    mtp?: NsKindle.IMtpModule;
+    fetch?: typeof fetch;
+    tmpdir?: () => string;
+    log?: Pick<Console, 'error'>;
+  }
+
+  export interface IHostDevice {
+    kindle: NsKindle.IKindle;
+    getKindlePath: (location: NsSharedKindleTypes.KindleLocation) => Promise<string | null>;
+  }
+
+  // Generous: a machine with many disks still lists in a fraction of this.
+  const kListerOutputLimit = 16 * 1024 * 1024;
+
+  export const runProgram: NsDriveLister.Run = (command, args, input) =>
+    new Promise((resolve, reject) => {
+      const child = execFile(
+        command,
+        [...args],
+        { encoding: 'utf8', maxBuffer: kListerOutputLimit, windowsHide: true },
+        (error, stdout) => (error ? reject(error) : resolve(stdout)),
+      );
+      child.stdin?.end(input ?? '');
+    });
+
+  export function create(options: IOptions): IHostDevice {
+    const lister = NsDriveLister.create({
+      platform: options.platform ?? process.platform,
+      run: options.run ?? runProgram,
+    });
+    const fetchImpl = options.fetch ?? fetch;
+    const downloader = NsDownloader.create({
+      fetch: fetchImpl,
+      writeFile: (file, data) => fs.promises.writeFile(file, data),
+      join: path.join,
+      allowLoopbackHttp: options.settings.allowLoopbackHttp,
+    });
+
+    const resolver = NsLocationResolver.createKindlePathResolver({ getDrive: () => kindle.getDrive() });
+    const kindle = NsKindle.create({
+      // The native modules load with the layer, once, when the host starts; Node's require is
+      // what loads a compiled addon.
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      usb: options.usb ?? (require('kindle-devices-getter') as typeof import('kindle-devices-getter')),
+      mtp: options.mtp ?? (require('mtp-module') as typeof import('mtp-module')),
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      listDrives: () => lister.list(),
+      findFiles: NsFileFinder.find,
+      downloader,
+      fs: fs.promises,
+      path,
+      tmpdir: options.tmpdir ?? os.tmpdir,
+      getKindlePath: (location) => resolver.getKindlePath(location),
+      log: options.log ?? console,
+    });
+    return { kindle, getKindlePath: resolver.getKindlePath };
+  }
+}

@@ -1,0 +1,248 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { NsHostDevice } from '../../app/main/device';
+import { NsDriveLister } from '../../app/main/device/drive-lister';
+import type { NsKindle } from '../../app/shared/kindle';
+import { NsAppSettings } from '../../app/shared/settings';
+
+/**
+ * A Kindle that is not there: a temporary folder laid out like the reader's mass-storage drive and
+ * a copy of the Linux USB device tree that lists it, wired to the real drive lister (through a
+ * stand-in for lsblk) and to the USB module's test build. Developer tool only; never shipped.
+ * See README.md beside this file.
+ */
+// Compiled addons are loaded by Node's require, never as scripts.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const usbTesting = require('kindle-devices-getter/testing') as typeof import('kindle-devices-getter/testing');
+const mtpModule = require('mtp-module') as typeof import('mtp-module');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export namespace NsSimReader {
+  export const kVendorHex = '1949';
+  export const kDefaultProductId = 0x0324;
+  export const kDefaultSerial = 'G000SIMREADER001';
+
+  export interface IOptions {
+    /** USB product id the device tree reports. */
+    productId?: number;
+    /** USB serial number the device tree reports; null leaves the serial file out. */
+    serial?: string | null;
+    /** Volume label of the drive. */
+    label?: string;
+    /** What lsblk reports as vendor and model. */
+    vendor?: string;
+    model?: string;
+    /** Lay out documents/Downloads/Pelio/ (true) or leave the books folder to the application. */
+    withBooksFolder?: boolean;
+    /** Name of the folder the drive appears mounted at, inside the reader's temporary folder. */
+    mountName?: string;
+  }
+
+  export interface ISimReader {
+    /** The temporary folder that holds everything below. */
+    readonly root: string;
+    /** Where the drive is mounted now. */
+    readonly mountPath: string;
+    /** documents/Downloads/Pelio/ on the drive. */
+    readonly booksPath: string;
+    /** The stand-in for /sys/bus/usb/devices/. */
+    readonly sysfsRoot: string;
+    /** Whether the reader is plugged in: listed by lsblk and in the USB device tree. */
+    readonly plugged: boolean;
+    /** The drive lister's program runner: answers lsblk with a system disk and, while plugged, this reader. */
+    readonly run: NsDriveLister.Run;
+    /** The USB identification module reading this reader's device tree. */
+    readonly usb: NsKindle.IUsbModule;
+    /** The shipped MTP module; on Linux it lists no MTP device, so every operation takes the drive. */
+    readonly mtp: NsKindle.IMtpModule;
+    /** Writes a file at a path relative to the drive's mount point, creating its folders. */
+    writeFile(relativePath: string, content?: string | Uint8Array): Promise<string>;
+    /** Writes a file at a path relative to the books folder. */
+    addBook(relativePath: string, content?: string | Uint8Array): Promise<string>;
+    /** Writes a reading-position sidecar holding the position (relative to the books folder). */
+    addSidecar(relativePath: string, position: string): Promise<string>;
+    /** Takes the reader away: no drive, no USB device. The files stay for inspection. */
+    unplug(): void;
+    plug(): void;
+    /** Mounts the drive under another folder name, moving its files there. */
+    remount(mountName: string): void;
+    /** The host's device layer wired to this reader (settings default to the shipped ones). */
+    createHostDevice(options?: Partial<NsHostDevice.IOptions>): NsHostDevice.IHostDevice;
+    dispose(): Promise<void>;
+  }
+
+  /** The text a reader keeps in a sidecar, with the position where the device layer reads it. */
+  export function sidecarText(position: string): string {
+    return `\u0000\u0001EBVS\u0000lpr:${position}:\u0000mark\u0000`;
+  }
+
+  function writeSysfsDevice(root: string, name: string, files: Record<string, string>): void {
+    const folder = path.join(root, name);
+    fs.mkdirSync(folder, { recursive: true });
+    for (const [file, content] of Object.entries(files)) fs.writeFileSync(path.join(folder, file), `${content}\n`);
+  }
+
+  const hex4 = (value: number) => value.toString(16).padStart(4, '0');
+
+  export async function create(options: IOptions = {}): Promise<ISimReader> {
+    const root = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'pelio-sim-reader-'));
+    const sysfsRoot = path.join(root, 'sys-bus-usb-devices');
+    const label = options.label ?? 'Kindle';
+    const serial = options.serial === undefined ? kDefaultSerial : options.serial;
+    let mountPath = path.join(root, options.mountName ?? 'Kindle');
+    let plugged = true;
+
+    for (const folder of ['documents', 'system', 'system/thumbnails', 'system/Search Indexes', 'system/fmcache']) {
+      fs.mkdirSync(path.join(mountPath, folder), { recursive: true });
+    }
+    if (options.withBooksFolder ?? true)
+      fs.mkdirSync(path.join(mountPath, 'documents/Downloads/Pelio'), { recursive: true });
+
+    // A root hub, another vendor's device, the reader and one of its interfaces (no idVendor).
+    writeSysfsDevice(sysfsRoot, 'usb1', { idVendor: '1d6b', idProduct: '0002', serial: '0000:00:14.0' });
+    writeSysfsDevice(sysfsRoot, '1-2', { idVendor: '046d', idProduct: '0324', serial: 'KEYBOARD01' });
+    const writeReaderEntry = () => {
+      const files: Record<string, string> = {
+        idVendor: kVendorHex,
+        idProduct: hex4(options.productId ?? kDefaultProductId),
+      };
+      if (serial !== null) files.serial = serial;
+      writeSysfsDevice(sysfsRoot, '1-1', files);
+      fs.mkdirSync(path.join(sysfsRoot, '1-1:1.0'), { recursive: true });
+    };
+    writeReaderEntry();
+
+    const systemDisk = {
+      name: 'nvme0n1',
+      path: '/dev/nvme0n1',
+      type: 'disk',
+      tran: 'nvme',
+      vendor: null,
+      model: 'Samsung SSD 980 500GB',
+      label: null,
+      mountpoints: [null],
+      children: [
+        {
+          name: 'nvme0n1p1',
+          path: '/dev/nvme0n1p1',
+          type: 'part',
+          tran: 'nvme',
+          vendor: null,
+          model: null,
+          label: 'system',
+          mountpoints: ['/'],
+        },
+      ],
+    };
+    const run: NsDriveLister.Run = async (command, args) => {
+      if (command !== 'lsblk' || args.join(' ') !== NsDriveLister.kLsblkArgs.join(' ')) {
+        throw new Error(`The simulated reader answers lsblk only, not ${command}`);
+      }
+      const reader = {
+        name: 'sdb',
+        path: '/dev/sdb',
+        type: 'disk',
+        tran: 'usb',
+        vendor: `${(options.vendor ?? 'Kindle').padEnd(8)}`,
+        model: options.model ?? 'Internal Storage',
+        label,
+        mountpoints: [mountPath],
+      };
+      return JSON.stringify({ blockdevices: plugged ? [systemDisk, reader] : [systemDisk] });
+    };
+
+    const usb: NsKindle.IUsbModule = { getDevices: () => usbTesting.getDevicesAt(sysfsRoot).devices };
+
+    const reader: ISimReader = {
+      root,
+      sysfsRoot,
+      get mountPath() {
+        return mountPath;
+      },
+      get booksPath() {
+        return path.join(mountPath, 'documents/Downloads/Pelio');
+      },
+      get plugged() {
+        return plugged;
+      },
+      run,
+      usb,
+      mtp: mtpModule,
+      async writeFile(relativePath, content = '') {
+        const target = path.join(mountPath, relativePath);
+        await fs.promises.mkdir(path.dirname(target), { recursive: true });
+        await fs.promises.writeFile(target, content);
+        return target;
+      },
+      addBook(relativePath, content = 'book') {
+        return reader.writeFile(path.join('documents/Downloads/Pelio', relativePath), content);
+      },
+      addSidecar(relativePath, position) {
+        return reader.addBook(relativePath, sidecarText(position));
+      },
+      unplug() {
+        plugged = false;
+        fs.rmSync(path.join(sysfsRoot, '1-1'), { recursive: true, force: true });
+        fs.rmSync(path.join(sysfsRoot, '1-1:1.0'), { recursive: true, force: true });
+      },
+      plug() {
+        plugged = true;
+        writeReaderEntry();
+      },
+      remount(mountName) {
+        const next = path.join(root, mountName);
+        fs.renameSync(mountPath, next);
+        mountPath = next;
+      },
+      createHostDevice(overrides = {}) {
+        return NsHostDevice.create({
+          settings: NsAppSettings.kDefaults.device,
+          run,
+          usb,
+          mtp: mtpModule,
+          ...overrides,
+        });
+      },
+      async dispose() {
+        await fs.promises.rm(root, { recursive: true, force: true });
+      },
+    };
+    return reader;
+  }
+
+  export interface IPopulateOptions {
+    /** How many files to lay out in all, books and sidecars together. */
+    files: number;
+    /** Books per folder before a new nested folder is started. */
+    booksPerFolder?: number;
+  }
+
+  /**
+   * Fills the books folder with books in nested folders, each with the reader's ".sdr" folder of
+   * sidecars, the way a well-used reader looks. Answers the product ids of the books laid out.
+   */
+  export async function populate(reader: ISimReader, options: IPopulateOptions): Promise<string[]> {
+    const booksPerFolder = options.booksPerFolder ?? 25;
+    const ids: string[] = [];
+    let written = 0;
+    for (let index = 0; written < options.files; index += 1) {
+      const id = `B${String(index).padStart(10, '0')}`;
+      const folder = path.join(
+        reader.booksPath,
+        `shelf-${Math.floor(index / booksPerFolder) % 8}`,
+        `part-${Math.floor(index / booksPerFolder)}`,
+      );
+      await fs.promises.mkdir(path.join(folder, `${id}.sdr`), { recursive: true });
+      await fs.promises.writeFile(path.join(folder, `${id}.azw3`), 'book');
+      ids.push(id);
+      written += 1;
+      for (const extension of ['.azw3f', '.yjf', '.mbs']) {
+        if (written >= options.files) break;
+        await fs.promises.writeFile(path.join(folder, `${id}.sdr`, `${id}${extension}`), sidecarText(String(index)));
+        written += 1;
+      }
+    }
+    return ids;
+  }
+}

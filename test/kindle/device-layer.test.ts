@@ -1,0 +1,636 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NsHostDevice } from '../../app/main/device';
+import { NsDownloader } from '../../app/main/device/downloader';
+import { NsDriveLister } from '../../app/main/device/drive-lister';
+import { NsFileFinder } from '../../app/main/device/file-finder';
+import { NsLocationResolver } from '../../app/main/location-resolver';
+import { NsKindle } from '../../app/shared/kindle';
+import { NsSharedKindleTypes } from '../../app/shared/kindle/types';
+import { NsSimReader } from '../../dev/sim-reader';
+import { loadFake } from '../addon/support/mtp-test-builds';
+import { startBookServer, type IBookServer } from './support/book-server';
+
+const KindleLocation = NsSharedKindleTypes.KindleLocation;
+type MtpDevice = NsSharedKindleTypes.MtpDevice;
+
+const kBook = Buffer.alloc(200 * 1024, 0x42);
+const kEarlierCopy = Buffer.from('the earlier, intact copy');
+
+let server: IBookServer;
+beforeAll(async () => {
+  server = await startBookServer((route) => {
+    if (route === '/book') return { body: kBook };
+    if (route === '/empty') return { body: '' };
+    if (route === '/cut') return { body: kBook, cutAfter: 50 * 1024 };
+    return undefined;
+  });
+});
+afterAll(() => server.close());
+
+const readers: NsSimReader.ISimReader[] = [];
+afterEach(async () => {
+  await Promise.all(readers.splice(0).map((reader) => reader.dispose()));
+});
+
+async function simReader(options?: NsSimReader.IOptions) {
+  const reader = await NsSimReader.create(options);
+  readers.push(reader);
+  return reader;
+}
+
+function recordingLog() {
+  const lines: unknown[] = [];
+  return { lines, log: { error: (...args: unknown[]) => void lines.push(...args) } };
+}
+
+/** The host's device layer on a simulated reader, loopback downloads allowed for the book server. */
+function hostLayer(reader: NsSimReader.ISimReader, overrides: Partial<NsHostDevice.IOptions> = {}) {
+  return reader.createHostDevice({ settings: { allowLoopbackHttp: true }, ...overrides });
+}
+
+/** Every file below a folder with its content, to show that an operation wrote nothing. */
+function snapshot(root: string): Record<string, string> {
+  const result: Record<string, string> = {};
+  const walk = (folder: string) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else result[path.relative(root, full)] = fs.readFileSync(full, 'latin1');
+    }
+  };
+  walk(root);
+  return result;
+}
+
+/** An MTP module that lists one Kindle and records what the layer asks of it. */
+function fakeMtp(
+  options: {
+    folderId?: NsSharedKindleTypes.MtpFolderId | null;
+    present?: string[];
+    send?: (file: string) => boolean;
+  } = {},
+) {
+  const kindle: MtpDevice = { vendor_id: 0x1949, product_id: 0x0324 };
+  const calls: { op: string; args: unknown[]; fileExisted?: boolean; content?: Buffer }[] = [];
+  const module: NsKindle.IMtpModule = {
+    getMtpDevices: (vendorId) => (
+      calls.push({ op: 'getMtpDevices', args: [vendorId] }),
+      vendorId === 0x1949 ? [kindle] : []
+    ),
+    createMtpFolder: (device, folderPath) => {
+      calls.push({ op: 'createMtpFolder', args: [device, folderPath] });
+      return options.folderId === undefined ? 'F1' : options.folderId;
+    },
+    sendMtpFile: (device, parentId, filePath) => {
+      const fileExisted = fs.existsSync(filePath);
+      calls.push({
+        op: 'sendMtpFile',
+        args: [device, parentId, filePath],
+        fileExisted,
+        ...(fileExisted ? { content: fs.readFileSync(filePath) } : {}),
+      });
+      return options.send ? options.send(filePath) : true;
+    },
+    searchMtpFile: (device, folderId, fileName, extensions) => {
+      calls.push({ op: 'searchMtpFile', args: [device, folderId, fileName, extensions] });
+      return (options.present ?? []).includes(fileName);
+    },
+  };
+  return { kindle, calls, module };
+}
+
+describe('no reader at all', () => {
+  it('answers every operation as with nothing plugged in and writes nothing', async () => {
+    const reader = await simReader();
+    await reader.writeFile('system/uID', 'typed');
+    reader.unplug();
+    const before = snapshot(reader.root);
+    const { kindle } = hostLayer(reader);
+
+    expect(await kindle.getDrive()).toBeNull();
+    expect(await kindle.getKindleUsbDevices()).toEqual([]);
+    expect(await kindle.getDeviceProductsData(['K1', 'K2'])).toEqual({ deleteFiles: [], consumptionData: [] });
+    expect(await kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(false);
+    expect(await kindle.deleteProduct('K1', 'azw3')).toBe(false);
+    expect(await kindle.getSavedManualUID()).toBeUndefined();
+    await kindle.setManualUID('new');
+    await kindle.purgeData();
+    expect(snapshot(reader.root)).toEqual(before);
+  });
+});
+
+describe('finding the Kindle drive', () => {
+  const drive = (fields: Partial<NsSharedKindleTypes.IDrive>): NsSharedKindleTypes.IDrive => ({
+    device: '/dev/sdb',
+    description: '',
+    isUSB: true,
+    mountpoints: [{ path: '/media/u/K', label: null }],
+    ...fields,
+  });
+
+  it.each([
+    ['a USB drive described as a Kindle', drive({ description: 'Amazon KINDLE Internal Storage' }), true],
+    [
+      'a USB drive whose first mount point is labelled Kindle',
+      drive({ mountpoints: [{ path: '/m', label: 'my kindle' }] }),
+      true,
+    ],
+    [
+      'a label on a later mount point only',
+      drive({
+        mountpoints: [
+          { path: '/m', label: 'DATA' },
+          { path: '/n', label: 'Kindle' },
+        ],
+      }),
+      false,
+    ],
+    ['a Kindle description on a drive that is not USB', drive({ isUSB: false, description: 'Kindle' }), false],
+    ['a drive without a USB flag', drive({ isUSB: null, description: 'Kindle' }), false],
+    ['a USB stick', drive({ description: 'SanDisk Cruzer', mountpoints: [{ path: '/m', label: 'STICK' }] }), false],
+  ])('%s: %s', async (_case, candidate, isKindle) => {
+    expect(NsKindle.isDriveValidKindleDevice(candidate)).toBe(isKindle);
+    const kindle = NsKindle.create({ ...unusedDeps(), listDrives: async () => [candidate] });
+    expect(await kindle.getDrive()).toEqual(isKindle ? candidate : null);
+  });
+
+  it('never answers a drive that vanished or moved after it was found', async () => {
+    const reader = await simReader();
+    const { kindle, getKindlePath } = hostLayer(reader);
+    expect((await kindle.getDrive())?.mountpoints[0]?.path).toBe(reader.mountPath);
+
+    reader.unplug();
+    expect(await kindle.getDrive()).toBeNull();
+    expect(await getKindlePath(KindleLocation.kDownloads)).toBeNull();
+    expect(await kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(false);
+
+    reader.plug();
+    reader.remount('Kindle-remounted');
+    expect(await getKindlePath(KindleLocation.kManualUID)).toBe(path.join(reader.mountPath, 'system/uID'));
+    expect(await kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(true);
+    expect(fs.existsSync(path.join(reader.booksPath, 'K1.azw3'))).toBe(true);
+  });
+
+  it('stays with the reader it found while it is still mounted, even when another is listed first', async () => {
+    const first = drive({ device: '/dev/sdb', description: 'Kindle', mountpoints: [{ path: '/media/u/A' }] });
+    const second = drive({ device: '/dev/sdc', description: 'Kindle', mountpoints: [{ path: '/media/u/B' }] });
+    let listing = [first];
+    const kindle = NsKindle.create({ ...unusedDeps(), listDrives: async () => listing });
+    expect(await kindle.getDrive()).toEqual(first);
+    listing = [second, first];
+    expect(await kindle.getDrive()).toEqual(first);
+    listing = [second];
+    expect(await kindle.getDrive()).toEqual(second);
+  });
+
+  it('fails the operations that look up the drive when the listing fails', async () => {
+    const kindle = NsKindle.create({
+      ...unusedDeps(),
+      listDrives: async () => {
+        throw new Error('lister failed');
+      },
+    });
+    await expect(kindle.getDrive()).rejects.toThrow('lister failed');
+  });
+});
+
+describe('USB identification', () => {
+  it.each([
+    ['with its serial', {}, [{ productId: 0x0324, serialId: NsSimReader.kDefaultSerial }]],
+    ['without a serial file', { serial: null, productId: 0x09d3 }, [{ productId: 0x09d3, serialId: '' }]],
+  ])('reports the plugged-in reader %s', async (_case, options, expected) => {
+    const reader = await simReader(options);
+    expect(await hostLayer(reader).kindle.getKindleUsbDevices()).toEqual(expected);
+  });
+
+  it('answers an empty list and logs marker, error, marker when the native module raises', async () => {
+    const failure = new Error('native failure');
+    const { lines, log } = recordingLog();
+    const kindle = NsKindle.create({
+      ...unusedDeps(),
+      usb: {
+        getDevices: () => {
+          throw failure;
+        },
+      },
+      log,
+    });
+    expect(await kindle.getKindleUsbDevices()).toEqual([]);
+    expect(lines).toEqual(['nativeGetKindleDevices', failure, 'nativeGetKindleDevices']);
+  });
+});
+
+describe('missing books and reading positions on the drive', () => {
+  const kBooks = [
+    'K0012345678.azw3',
+    'sub/deeper/K2.mobi',
+    'K8.kfx',
+    'K3.AZW3', // extensions are case-sensitive
+    '.K4.azw3', // hidden file
+    '.hidden/K5.azw3', // hidden folder
+    'K6.sdr/K6.azw3', // the reader's own folder
+    'K7.pdf',
+    '.K9.azw3.part', // an unfinished save
+  ];
+  const kExpected = ['K0012345678', 'k0012345678', 'K2', 'K3', 'K4', 'K5', 'K6', 'K7', 'K8', 'K9', 'K404', 'K404'];
+  const kMissing = ['k0012345678', 'K3', 'K4', 'K5', 'K6', 'K7', 'K9', 'K404', 'K404'];
+
+  it.each([
+    ['a reader mounted as usual', 'Kindle'],
+    ['a mount point whose name holds "sdr"', 'sdr-Kindle'],
+  ])('tells present from missing books on %s', async (_case, mountName) => {
+    const reader = await simReader({ mountName });
+    for (const book of kBooks) await reader.addBook(book);
+    const { kindle } = hostLayer(reader);
+    expect(await kindle.getDeviceProductsData(kExpected)).toEqual({ deleteFiles: kMissing, consumptionData: [] });
+  });
+
+  it('reports every expected id, in order, when the books folder does not exist', async () => {
+    const reader = await simReader({ withBooksFolder: false });
+    await reader.writeFile('documents/Downloads/K1.azw3');
+    expect(await hostLayer(reader).kindle.getDeviceProductsData(['K2', 'K1', 'K2'])).toEqual({
+      deleteFiles: ['K2', 'K1', 'K2'],
+      consumptionData: [],
+    });
+  });
+
+  it.each([
+    ['access to the books folder is refused', 'EACCES'],
+    ['the books folder is a file', 'file'],
+  ])('reports nothing missing and logs it when %s', async (_case, fault) => {
+    const reader = await simReader({ withBooksFolder: fault !== 'file' });
+    if (fault === 'file') await reader.writeFile('documents/Downloads/Pelio', 'not a folder');
+    const { lines, log } = recordingLog();
+    const refusing: NsKindle.IFileSystem = {
+      ...fs.promises,
+      stat: async (target) => {
+        if (fault === 'EACCES') throw Object.assign(new Error('permission denied'), { code: 'EACCES' });
+        return fs.promises.stat(target);
+      },
+    };
+    const kindle = directLayer(reader, { fs: refusing, log });
+    expect(await kindle.getDeviceProductsData(['K1', 'K2'])).toEqual({ deleteFiles: [], consumptionData: [] });
+    expect(lines[0]).toBe('Books folder on the reader could not be read; no book reported missing');
+  });
+
+  it.each([
+    ['lpr:987:', '987'],
+    ['\u0000\u0003EBVS lpr\u0000\u0000\u0002000123:', '000123'],
+    ['lpr\u0000\u0002:000123:', null], // the first place is the ":" with nothing before it
+    ['lpr: 042:', '042'], // the space is one of the characters between
+    ['lpr12:', null], // no character between "lpr" and the digits
+    ['lpr::5:', null], // the first place has an empty run
+    ['lpr 12 34:', null], // the first run is not closed by ":", and a digit stands before the second
+    ['x12:lpr:7:', '7'], // digits before the marker do not count
+    ['lpr9lpr:55:', '55'], // a later marker starts afresh
+    ['no marker 12:', null],
+    ['lpr:\ufffd12:', '12'], // a byte that is no UTF-8 is not a digit
+    ['LPR:12:', null],
+    ['', null],
+  ])('the sidecar text %j gives the position %j', (text, position) => {
+    expect(NsKindle.readingPositionOf(text)).toBe(position);
+  });
+
+  it('reads the positions of every sidecar below the books folder, named by the first 11 characters', async () => {
+    const reader = await simReader();
+    await reader.addSidecar('K0012345678.sdr/K0012345678.azw3f', '987');
+    await reader.addSidecar('K0012345678.sdr/K0012345678.yjf', '988');
+    await reader.addSidecar('nested/K12.yjf', '5');
+    await reader.addSidecar('K55.mbs', '0042');
+    await reader.addBook('Knopos.sdr/Knopos.mbs', 'lpr12:');
+    await reader.addSidecar('.hidden/K77.mbs', '1');
+    await reader.addSidecar('.K78.mbs', '1');
+    await reader.addSidecar('K79.MBS', '1');
+    await fs.promises.writeFile(
+      path.join(reader.booksPath, 'K80.mbs'),
+      Buffer.from([0x6c, 0x70, 0x72, 0xff, 0x39, 0x3a]),
+    );
+
+    const { consumptionData, deleteFiles } = await hostLayer(reader).kindle.getDeviceProductsData([]);
+    expect(deleteFiles).toEqual([]);
+    expect(consumptionData).toEqual([
+      { consumptionValue: '987', productId: 'K0012345678' },
+      { consumptionValue: '988', productId: 'K0012345678' },
+      { consumptionValue: '0042', productId: 'K55.mbs' },
+      { consumptionValue: '9', productId: 'K80.mbs' },
+      { consumptionValue: '5', productId: 'K12.yjf' },
+    ]);
+  });
+});
+
+describe('saving a book onto the drive', () => {
+  const booksFolderFiles = (reader: NsSimReader.ISimReader) =>
+    fs.existsSync(reader.booksPath) ? fs.readdirSync(reader.booksPath).sort() : [];
+
+  it('writes the download under the product id and the format in lower case', async () => {
+    const reader = await simReader();
+    expect(await hostLayer(reader).kindle.saveProduct(server.url('/book?grant=x'), 'K0012345678', 'AZW3')).toBe(true);
+    expect(fs.readFileSync(path.join(reader.booksPath, 'K0012345678.azw3'))).toEqual(kBook);
+    expect(booksFolderFiles(reader)).toEqual(['K0012345678.azw3']);
+  });
+
+  it('creates the books folder with its parents when the reader has none', async () => {
+    const reader = await simReader({ withBooksFolder: false });
+    fs.rmSync(path.join(reader.mountPath, 'documents'), { recursive: true });
+    expect(await hostLayer(reader).kindle.saveProduct(server.url('/book'), 'K1', 'mobi')).toBe(true);
+    expect(fs.readFileSync(path.join(reader.booksPath, 'K1.mobi'))).toEqual(kBook);
+  });
+
+  it.each([
+    ['a 404', '/missing', false, false],
+    ['a 404 with an earlier copy', '/missing', true, true],
+    ['a connection cut mid-body', '/cut', false, false],
+    ['a connection cut mid-body with an earlier copy', '/cut', true, true],
+    ['an empty body', '/empty', false, false],
+    ['an empty body with an earlier copy', '/empty', true, false],
+  ])('after %s answers %s and never leaves a truncated book', async (_case, route, earlierCopy, saved) => {
+    const reader = await simReader();
+    if (earlierCopy) await reader.addBook('K1.azw3', kEarlierCopy);
+    const { lines, log } = recordingLog();
+    expect(
+      await hostLayer(reader, { log }).kindle.saveProduct(server.url(`${route}?grant=secret-grant`), 'K1', 'azw3'),
+    ).toBe(saved);
+    expect(booksFolderFiles(reader)).toEqual(earlierCopy ? ['K1.azw3'] : []);
+    if (earlierCopy) expect(fs.readFileSync(path.join(reader.booksPath, 'K1.azw3'))).toEqual(kEarlierCopy);
+    expect(JSON.stringify(lines.map(String))).not.toContain('secret-grant');
+  });
+
+  it('removes the unfinished file when the book cannot be put in place', async () => {
+    const reader = await simReader();
+    fs.mkdirSync(path.join(reader.booksPath, 'K1.azw3', 'inside'), { recursive: true });
+    const { lines, log } = recordingLog();
+    expect(await hostLayer(reader, { log }).kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(false);
+    expect(booksFolderFiles(reader)).toEqual(['K1.azw3']);
+    expect(lines[0]).toBe('Book could not be written to the reader');
+  });
+
+  it.each([
+    ['K1/../../escape', 'azw3'],
+    ['..\\K1', 'azw3'],
+    ['C:K1', 'azw3'],
+    ['K1', 'azw3/../../x'],
+    ['K1', 'az\\w3'],
+    ['', ''],
+    ['.', ''],
+    ['K1\u0000', 'azw3'],
+    ['K1', 'azw3\n'],
+    ['K\u001b1', 'azw3'],
+    ['K1', 'az\u007fw3'],
+    [5 as unknown as string, 'azw3'],
+  ])('refuses the product id %j with the format %j before downloading or writing', async (productId, format) => {
+    const reader = await simReader();
+    const before = snapshot(reader.root);
+    const requests = server.requests.length;
+    const { kindle } = hostLayer(reader);
+    expect(await kindle.saveProduct(server.url('/book'), productId, format)).toBe(false);
+    expect(await kindle.deleteProduct(productId, format)).toBe(false);
+    expect(server.requests.length).toBe(requests);
+    expect(snapshot(reader.root)).toEqual(before);
+  });
+
+  it.each([
+    ['plain http while the setting is off', false, () => server.url('/book')],
+    ['plain http to another host', true, () => 'http://example.invalid/book'],
+    ['a file address', true, () => 'file:///etc/hostname'],
+    ['no address', true, () => 'not a link'],
+  ])('refuses %s', async (_case, allowLoopbackHttp, link) => {
+    const reader = await simReader();
+    const requests = server.requests.length;
+    const { kindle } = hostLayer(reader, { settings: { allowLoopbackHttp } });
+    expect(await kindle.saveProduct(link(), 'K1', 'azw3')).toBe(false);
+    expect(server.requests.length).toBe(requests);
+    expect(booksFolderFiles(reader)).toEqual([]);
+  });
+});
+
+describe('the MTP road', () => {
+  let tmp: string;
+  beforeEach(() => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-mtp-tmp-'));
+  });
+  afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+  it('saves through a private temporary file named after the book, removed afterwards', async () => {
+    const reader = await simReader();
+    const mtp = fakeMtp();
+    const { kindle } = hostLayer(reader, { mtp: mtp.module, tmpdir: () => tmp });
+    expect(await kindle.saveProduct(server.url('/book'), 'K1', 'KFX')).toBe(true);
+
+    const send = mtp.calls.find((call) => call.op === 'sendMtpFile')!;
+    const [device, parentId, filePath] = send.args as [MtpDevice, string, string];
+    expect([device, parentId, path.basename(filePath)]).toEqual([mtp.kindle, 'F1', 'K1.kfx']);
+    expect(path.dirname(path.dirname(filePath))).toBe(tmp);
+    expect(send.content).toEqual(kBook);
+    expect(mtp.calls.find((call) => call.op === 'createMtpFolder')?.args).toEqual([
+      mtp.kindle,
+      'documents/Downloads/Pelio/',
+    ]);
+    expect(fs.readdirSync(tmp)).toEqual([]);
+    expect(fs.readdirSync(reader.booksPath)).toEqual([]);
+  });
+
+  it.each([
+    ['the send fails', { send: () => false }, '/book', false],
+    ['the download fails', {}, '/missing', false],
+    ['the download is empty', {}, '/empty', false],
+    ['the books folder cannot be had', { folderId: null }, '/book', false],
+    ['the books folder id is empty', { folderId: '' }, '/book', false],
+  ])('answers false when %s, leaving no temporary file', async (_case, options, route, saved) => {
+    const reader = await simReader();
+    const mtp = fakeMtp(options);
+    const requests = server.requests.length;
+    const { kindle } = hostLayer(reader, { mtp: mtp.module, tmpdir: () => tmp });
+    expect(await kindle.saveProduct(server.url(route), 'K1', 'azw3')).toBe(saved);
+    expect(fs.readdirSync(tmp)).toEqual([]);
+    if ('folderId' in options) expect(server.requests.length).toBe(requests);
+  });
+
+  it('removes the temporary file also when the send raises, and passes the error on', async () => {
+    const reader = await simReader();
+    const mtp = fakeMtp({
+      send: () => {
+        throw new TypeError('Expected (MTPDevice, string parentId, string filePath)');
+      },
+    });
+    const { kindle } = hostLayer(reader, { mtp: mtp.module, tmpdir: () => tmp });
+    await expect(kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).rejects.toThrow('Expected (MTPDevice');
+    expect(fs.readdirSync(tmp)).toEqual([]);
+  });
+
+  it('checks each expected book in the books folder and reads no positions', async () => {
+    const reader = await simReader();
+    await reader.addSidecar('K1.sdr/K1.azw3f', '5');
+    const mtp = fakeMtp({ present: ['K1'] });
+    const { kindle } = hostLayer(reader, { mtp: mtp.module });
+    expect(await kindle.getDeviceProductsData(['K1', 'K2', 'K2'])).toEqual({
+      deleteFiles: ['K2', 'K2'],
+      consumptionData: [],
+    });
+    expect(mtp.calls.filter((call) => call.op === 'searchMtpFile').map((call) => call.args)).toEqual(
+      ['K1', 'K2', 'K2'].map((id) => [mtp.kindle, 'F1', id, ['.azw3', '.mobi', '.kfx']]),
+    );
+  });
+
+  it('answers empty lists when the books folder cannot be had', async () => {
+    const reader = await simReader();
+    const { kindle } = hostLayer(reader, { mtp: fakeMtp({ folderId: null }).module });
+    expect(await kindle.getDeviceProductsData(['K1'])).toEqual({ deleteFiles: [], consumptionData: [] });
+  });
+
+  it('leaves deleting, purging and the typed serial to the drive of a reader seen both ways', async () => {
+    const reader = await simReader();
+    await reader.addBook('K1.azw3');
+    const mtp = fakeMtp();
+    const { kindle } = hostLayer(reader, { mtp: mtp.module });
+    await kindle.setManualUID('typed');
+    expect(await kindle.getSavedManualUID()).toBe('typed');
+    expect(await kindle.deleteProduct('K1', 'azw3')).toBe(true);
+    await kindle.purgeData();
+    expect(fs.existsSync(reader.booksPath)).toBe(false);
+    expect(mtp.calls.map((call) => call.op)).toEqual([]);
+  });
+
+  it('works with the libmtp road itself, on the in-memory stand-in for libmtp', async () => {
+    const libmtp = loadFake();
+    libmtp.fakeReset();
+    const device = libmtp.fakeAddDevice({ vendor_id: 0x1949, product_id: 0x0324 });
+    libmtp.fakeAddFolder(device, 0x10001, 0, 'documents');
+    const reader = await simReader();
+    const { kindle } = hostLayer(reader, { mtp: libmtp, tmpdir: () => tmp });
+
+    expect(await kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(true);
+    const { folders, files } = libmtp.fakeState().devices[0]!;
+    const pelio = folders.find((folder) => folder.name === 'Pelio')!;
+    expect(files).toEqual([expect.objectContaining({ name: 'K1.azw3', parent: pelio.id, size: kBook.byteLength })]);
+    expect(await kindle.getDeviceProductsData(['K1', 'K2'])).toEqual({ deleteFiles: ['K2'], consumptionData: [] });
+    expect(fs.readdirSync(tmp)).toEqual([]);
+    expect(libmtp.fakeState().counters.releases).toBe(libmtp.fakeState().counters.opens);
+  });
+});
+
+describe('deleting a book', () => {
+  it.each([
+    ['a book in the books folder', 'K1.azw3', 'K1', 'azw3', true],
+    ['a format in capitals', 'K1.mobi', 'K1', 'MOBI', true],
+    ['a book that is not there', 'K1.azw3', 'K2', 'azw3', false],
+    ["a folder of the book's name", 'K3.azw3/inside', 'K3', 'azw3', false],
+  ])('%s: %s', async (_case, laidOut, productId, format, removed) => {
+    const reader = await simReader();
+    await reader.addBook(laidOut);
+    expect(await hostLayer(reader).kindle.deleteProduct(productId, format)).toBe(removed);
+    expect(fs.existsSync(path.join(reader.booksPath, laidOut))).toBe(!removed);
+  });
+});
+
+describe('purging the reader', () => {
+  async function fullReader() {
+    const reader = await simReader();
+    await reader.addBook('K1.azw3');
+    await reader.addSidecar('K1.sdr/K1.azw3f', '1');
+    await reader.writeFile('system/uID', 'typed');
+    await reader.writeFile('system/thumbnails/t.jpg');
+    await reader.writeFile('system/Search Indexes/index');
+    await reader.writeFile('system/fmcache/cache');
+    await reader.writeFile('documents/My book.pdf', 'own');
+    await reader.writeFile('system/version.txt', '5.16');
+    return reader;
+  }
+
+  it('removes the five locations and nothing else', async () => {
+    const reader = await fullReader();
+    await hostLayer(reader).kindle.purgeData();
+    expect(snapshot(reader.mountPath)).toEqual({ 'documents/My book.pdf': 'own', 'system/version.txt': '5.16' });
+    expect(fs.readdirSync(path.join(reader.mountPath, 'documents/Downloads'))).toEqual([]);
+  });
+
+  it.each([
+    ['only the typed serial', [KindleLocation.kManualUID], ['system/uID']],
+    ['nothing for an empty list', [], []],
+    ["only the application's own locations", ['documents', '../..', KindleLocation.kFMcache], ['system/fmcache/cache']],
+  ])('removes %s when given a list', async (_case, locations, removed) => {
+    const reader = await fullReader();
+    const before = Object.keys(snapshot(reader.mountPath));
+    const { kindle } = hostLayer(reader);
+    await kindle.purgeData(locations as NsSharedKindleTypes.KindleLocation[]);
+    expect(before.filter((file) => !Object.keys(snapshot(reader.mountPath)).includes(file))).toEqual(removed);
+    if (locations.includes(KindleLocation.kManualUID)) expect(await kindle.getSavedManualUID()).toBeUndefined();
+  });
+
+  it('goes on past locations that are not there', async () => {
+    const reader = await simReader({ withBooksFolder: false });
+    await reader.writeFile('system/fmcache/cache');
+    await hostLayer(reader).kindle.purgeData();
+    expect(fs.existsSync(path.join(reader.mountPath, 'system/fmcache'))).toBe(false);
+  });
+});
+
+describe('the typed serial on the reader', () => {
+  it.each(['G000ABCD', 'G000 ABCD\n', 'line one\r\nline two\n', 'Żółć-č', ''])('keeps %j as typed', async (uid) => {
+    const reader = await simReader();
+    const { kindle } = hostLayer(reader);
+    await kindle.setManualUID(uid);
+    expect(fs.readFileSync(path.join(reader.mountPath, 'system/uID'), 'utf8')).toBe(uid);
+    expect(await kindle.getSavedManualUID()).toBe(uid);
+  });
+
+  it('answers the absent value while no serial was typed', async () => {
+    const reader = await simReader();
+    const saved = await hostLayer(reader).kindle.getSavedManualUID();
+    expect(saved).toBeUndefined();
+  });
+
+  it('does not create the system folder and fails when it is missing', async () => {
+    const reader = await simReader();
+    fs.rmSync(path.join(reader.mountPath, 'system'), { recursive: true });
+    await expect(hostLayer(reader).kindle.setManualUID('typed')).rejects.toThrow();
+    expect(fs.existsSync(path.join(reader.mountPath, 'system'))).toBe(false);
+  });
+});
+
+/** Dependencies that fail loudly if an operation reaches them; a test overrides what it uses. */
+function unusedDeps(): NsKindle.IDeps {
+  const unused = (name: string) => () => {
+    throw new Error(`${name} is not used here`);
+  };
+  return {
+    usb: { getDevices: unused('usb') },
+    mtp: {
+      getMtpDevices: () => [],
+      createMtpFolder: unused('mtp'),
+      sendMtpFile: unused('mtp'),
+      searchMtpFile: unused('mtp'),
+    },
+    listDrives: async () => [],
+    findFiles: unused('findFiles') as unknown as NsKindle.FileFinder,
+    downloader: { isAllowed: () => false, toFile: unused('downloader'), toMemory: unused('downloader') },
+    fs: fs.promises,
+    path,
+    tmpdir: os.tmpdir,
+    getKindlePath: async () => null,
+    log: { error: unused('log') },
+  };
+}
+
+/** The device layer built by hand on a simulated reader, for the faults the real file system cannot show. */
+function directLayer(reader: NsSimReader.ISimReader, overrides: Partial<NsKindle.IDeps>): NsKindle.IKindle {
+  const lister = NsDriveLister.create({ platform: 'linux', run: reader.run });
+  const listDrives = () => lister.list();
+  const resolver = NsLocationResolver.createKindlePathResolver({ getDrive: () => kindle.getDrive() });
+  const kindle: NsKindle.IKindle = NsKindle.create({
+    ...unusedDeps(),
+    listDrives,
+    findFiles: NsFileFinder.find,
+    downloader: NsDownloader.create({
+      fetch,
+      writeFile: fs.promises.writeFile,
+      join: path.join,
+      allowLoopbackHttp: true,
+    }),
+    getKindlePath: (location) => resolver.getKindlePath(location),
+    ...overrides,
+  });
+  return kindle;
+}

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { NsHostDevice } from '../../app/main/device';
+import { NsSharedKindleTypes } from '../../app/shared/kindle/types';
+import { NsAppSettings } from '../../app/shared/settings';
+
+describe('the host wiring of the device layer', () => {
+  it('loads both shipped addons and answers as this machine is: no MTP device, no Kindle drive', async () => {
+    const { kindle, getKindlePath } = NsHostDevice.create({
+      settings: NsAppSettings.kDefaults.device,
+      run: async () => JSON.stringify({ blockdevices: [] }),
+    });
+    expect(Array.isArray(await kindle.getKindleUsbDevices())).toBe(true);
+    expect(await getKindlePath(NsSharedKindleTypes.KindleLocation.kDownloads)).toBeNull();
+    expect(await kindle.getDeviceProductsData(['K1'])).toEqual({ deleteFiles: [], consumptionData: [] });
+  });
+
+  it('ships with plain-http downloads turned off', () => {
+    expect(NsAppSettings.kDefaults.device.allowLoopbackHttp).toBe(false);
+  });
+
+  it('runs a program without a shell, with its standard input, and passes its failure on', async () => {
+    const echo = 'process.stdin.pipe(process.stdout)';
+    expect(await NsHostDevice.runProgram(process.execPath, ['-e', echo], '{"a":1} $(x) `y`')).toBe('{"a":1} $(x) `y`');
+    await expect(NsHostDevice.runProgram(process.execPath, ['-e', 'process.exit(3)'])).rejects.toThrow();
+  });
+});

@@ -1,0 +1,49 @@
+import * as http from 'http';
+import type { AddressInfo } from 'net';
+
+/**
+ * A real HTTP server on 127.0.0.1 that hands out books the way the service's storage would, and
+ * the ways a download goes wrong: an error status, a connection cut mid-body, an empty body.
+ */
+export interface IBookServer {
+  /** Address of a path on the server, such as "/book/K1?grant=secret". */
+  url(pathAndQuery: string): string;
+  /** Paths requested so far, in order. */
+  readonly requests: string[];
+  close(): Promise<void>;
+}
+
+export interface IRoute {
+  status?: number;
+  body?: Uint8Array | string;
+  /** Announce the whole body, send this many bytes of it, then cut the connection. */
+  cutAfter?: number;
+  headers?: Record<string, string>;
+}
+
+export async function startBookServer(routes: (path: string) => IRoute | undefined): Promise<IBookServer> {
+  const requests: string[] = [];
+  const server = http.createServer((request, response) => {
+    const url = request.url ?? '/';
+    requests.push(url);
+    const route = routes(url.split('?')[0]!) ?? { status: 404, body: 'not found' };
+    const body = typeof route.body === 'string' ? Buffer.from(route.body) : Buffer.from(route.body ?? new Uint8Array());
+    response.writeHead(route.status ?? 200, { 'content-length': String(body.byteLength), ...route.headers });
+    if (route.cutAfter !== undefined) {
+      response.write(body.subarray(0, route.cutAfter), () => request.socket.destroy());
+      return;
+    }
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: (pathAndQuery) => `http://127.0.0.1:${port}${pathAndQuery}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
