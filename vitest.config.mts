@@ -27,6 +27,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['test/**/*.browser.test.ts', 'test/**/*.browser.test.tsx'],
+          globalSetup: ['scripts/assets-setup.mjs'],
+          // The service stand-in runs in Node beside the browser; its tests reach it cross-origin.
+          globalSetup: ['test/stand-in/browserSetup.ts'],
           browser: {
             enabled: true,
             headless: true,

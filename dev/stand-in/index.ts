@@ -20,8 +20,8 @@ export namespace NsStandIn {
     data?: NsStandInData.IData;
     /** The product settings; the digest prefix length comes from here. */
     settings?: NsAppSettings.ISettings;
-    /** Page origins whose cross-origin requests are answered. */
-    allowedOrigins?: string[];
+    /** Page origins whose cross-origin requests are answered: a list, or a test of the origin. */
+    allowedOrigins?: readonly string[] | ((origin: string) => boolean);
     /** One line per request (method, path, status); never headers or bodies. */
     log?: (line: string) => void;
   }
@@ -119,7 +119,8 @@ export namespace NsStandIn {
   export async function start(options: IOptions = {}): Promise<IStandIn> {
     const data = options.data ?? NsStandInData.defaults();
     const settings = options.settings ?? NsAppSettings.kDefaults;
-    const allowedOrigins = new Set(options.allowedOrigins ?? kDefaultOrigins);
+    const origins = options.allowedOrigins ?? kDefaultOrigins;
+    const isAllowedOrigin = typeof origins === 'function' ? origins : (origin: string) => origins.includes(origin);
     const log = options.log ?? (() => undefined);
     const version = packageVersion();
     let clockOffsetMs = 0;
@@ -164,7 +165,7 @@ export namespace NsStandIn {
 
     function corsHeaders(request: IncomingMessage): Record<string, string> {
       const origin = request.headers.origin;
-      return origin && allowedOrigins.has(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
+      return origin && isAllowedOrigin(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
     }
 
     function sendJson(request: IncomingMessage, response: ServerResponse, status: number, body: unknown): void {
@@ -185,7 +186,7 @@ export namespace NsStandIn {
         .filter((name) => name !== '');
       const method = String(request.headers['access-control-request-method'] ?? '');
       if (
-        !allowedOrigins.has(origin) ||
+        !isAllowedOrigin(origin) ||
         !['GET', 'POST', 'PUT'].includes(method) ||
         !asked.every((name) => kAllowedHeaders.includes(name))
       ) {

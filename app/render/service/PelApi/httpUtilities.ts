@@ -19,20 +19,20 @@ export namespace NsPelHttpUtilities {
     kUat = 2,
   }
 
+  let currentEnv: ServiceEnv = ServiceEnv.kProd;
+
   /**
    * The environment of the requests whose address is built from now on; production at page load.
-   * Written and read through the namespace object, so readers elsewhere see every change
-   * whichever compiler turned the namespace into an object.
+   * A live view of `getEnv()` (defined below the namespace), so readers elsewhere see every change.
    */
-  // eslint-disable-next-line prefer-const -- changed through the namespace object in setEnv
-  export let serviceEnv: ServiceEnv = ServiceEnv.kProd;
+  export declare const serviceEnv: ServiceEnv;
 
   export function setEnv(env: ServiceEnv): void {
-    NsPelHttpUtilities.serviceEnv = env;
+    currentEnv = env;
   }
 
   export function getEnv(): ServiceEnv {
-    return NsPelHttpUtilities.serviceEnv;
+    return currentEnv;
   }
 
   /** The plugged-in reader as the service named it in its last detection reply. */
@@ -211,3 +211,5 @@ export namespace NsPelHttpUtilities {
     return (await requestServerReply(url, config, useSessionToken)).body;
   }
 }
+
+Object.defineProperty(NsPelHttpUtilities, 'serviceEnv', { get: NsPelHttpUtilities.getEnv, enumerable: true });
