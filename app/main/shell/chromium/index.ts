@@ -260,7 +260,10 @@ export namespace NsChromiumShell {
       private async _relayService(route: Route, request: Request): Promise<void> {
         const headers = request.headers();
         const origin = headers.origin;
-        if (origin === undefined || !pageOrigins.has(origin)) return route.continue();
+        // A plain load (a picture) carries no origin and needs no opening; a call from any other
+        // origin than the page's own (an embedded frame) never reaches the service.
+        if (origin === undefined) return route.continue();
+        if (!pageOrigins.has(origin)) return route.abort('blockedbyclient');
         const allow = { 'access-control-allow-origin': origin, vary: 'Origin' };
         const preflightMethod = headers['access-control-request-method'];
         if (request.method() === 'OPTIONS' && preflightMethod !== undefined) {

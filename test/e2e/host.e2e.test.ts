@@ -1,0 +1,78 @@
+import { spawn, type ChildProcess } from 'child_process';
+import * as fs from 'fs';
+import * as path from 'path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { kOutRoot, kRepoRoot } from '../support/paths';
+import { kFixturePage, temporaryHome } from './support/host';
+
+// The built host as a user starts it: its own process, its data in a temporary home.
+function startBuiltHost(env: NodeJS.ProcessEnv) {
+  const child = spawn(process.execPath, [path.join(kOutRoot, 'app/main/index.js')], {
+    env: { ...env, PELIO_PAGE_DIR: kFixturePage, NODE_PATH: path.join(kRepoRoot, 'node_modules') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const waiters: Array<[RegExp, () => void]> = [];
+  const take = (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const [test, resolve] of waiters.splice(0))
+      (test.test(output) ? resolve : () => waiters.push([test, resolve]))();
+  };
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return {
+    child,
+    exited,
+    output: () => output,
+    waitFor: (test: RegExp) =>
+      new Promise<void>((resolve) => (test.test(output) ? resolve() : waiters.push([test, resolve]))),
+  };
+}
+
+function descendants(pid: number): number[] {
+  const children: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === pid) children.push(Number(entry), ...descendants(Number(entry)));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return children;
+}
+
+const running: ChildProcess[] = [];
+afterEach(() => running.splice(0).forEach((child) => child.kill('SIGKILL')));
+
+describe('the built host', () => {
+  it('starts its window on the fixture page, sends a second start away, and quits in order on SIGTERM', async () => {
+    const user = temporaryHome();
+    const first = startBuiltHost(user.env);
+    running.push(first.child);
+    // The fixture page alerts once it has loaded; the host answers and logs it.
+    await first.waitFor(/\[Alert\] \*\* Fixture \*\* Fixture page loaded/);
+
+    const dataFolder = path.join(user.home, '.config', 'varlo-kindle');
+    expect(fs.statSync(dataFolder).mode & 0o777).toBe(0o700);
+    const prefs = JSON.parse(fs.readFileSync(path.join(dataFolder, 'browser', 'Default', 'Preferences'), 'utf8'));
+    expect(prefs).toMatchObject({ credentials_enable_service: false, profile: { password_manager_enabled: false } });
+    const browser = descendants(first.child.pid!);
+    expect(browser.length).toBeGreaterThan(0);
+
+    const second = startBuiltHost(user.env);
+    running.push(second.child);
+    expect(await second.exited).toBe(0);
+    expect(second.output()).not.toMatch(/Fixture page loaded/);
+    expect(first.child.exitCode).toBeNull();
+
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+    await expect.poll(() => browser.filter((pid) => fs.existsSync(`/proc/${pid}`)).length, { timeout: 15_000 }).toBe(0);
+    expect(first.output()).not.toMatch(/Unhandled rejection/);
+    user.remove();
+  });
+});
