@@ -27,9 +27,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['test/**/*.browser.test.ts', 'test/**/*.browser.test.tsx'],
-          globalSetup: ['scripts/assets-setup.mjs'],
-          // The service stand-in runs in Node beside the browser; its tests reach it cross-origin.
-          globalSetup: ['test/stand-in/browserSetup.ts'],
+          // The page's fonts and pictures are made from their sources first; the service stand-in
+          // runs in Node beside the browser, and its tests reach it cross-origin.
+          globalSetup: ['scripts/assets-setup.mjs', 'test/stand-in/browserSetup.ts'],
           browser: {
             enabled: true,
             headless: true,
