@@ -2,13 +2,14 @@
 // the brand faces copied from their registry package under the product's names, licence beside
 // each, and every picture drawn from its SVG source in app/assets/drawings (SVG kept as vector,
 // with any lettering turned into outlines; PNG and JPEG rendered at the listed width).
-//   node scripts/assets.mjs
+//   node scripts/assets.mjs   (the browser tests run it too, before they start)
 // Files are replaced only when their content changes, each by an atomic rename, so builds that
 // run side by side never see a half-written asset.
 import { createRequire } from 'node:module';
 import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 
@@ -128,5 +129,10 @@ async function drawPictures() {
   }
 }
 
-copyFaces();
-await drawPictures();
+/** Brings app/assets/fonts and app/assets/img up to date with their sources. */
+export async function makeAssets() {
+  copyFaces();
+  await drawPictures();
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) await makeAssets();

@@ -107,7 +107,9 @@ const kBlockElements = [
 ];
 
 export const kGlobalStyleRecord: ICssObject = {
-  [kResetElements.join(', ')]: {
+  // Without specificity of its own, the reset leaves the size to the universal rule below, which
+  // would otherwise lose to these element selectors and let every element inherit 100 %.
+  [`:where(${kResetElements.join(', ')})`]: {
     margin: 0,
     padding: 0,
     outline: 0,

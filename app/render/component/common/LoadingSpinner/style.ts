@@ -33,7 +33,8 @@ export const SpinnerContainer = styled.div<{ $grow: boolean }>`
       justifyContent: 'center',
       alignItems: 'center',
       position: 'relative',
-      ...(p.$grow ? { flexGrow: 1 } : {}),
+      // A text: the conversion would give a bare number a unit.
+      ...(p.$grow ? { flexGrow: '1' } : {}),
     })}
 `;
 

@@ -1,0 +1,74 @@
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MemoryRouter, useLocation } from 'react-router';
+import { TranslationProvider } from '../../../app/render/localization';
+import i18n from '../../../app/render/localization/i18n.config';
+import GlobalStyle from '../../../app/render/style/global';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const mounted: { root: Root; host: HTMLElement }[] = [];
+
+/** Shows the router's current path, so a test can see where a link led. */
+export function LocationProbe() {
+  const location = useLocation();
+  return (
+    <output data-testid="location" hidden>
+      {location.pathname}
+    </output>
+  );
+}
+
+export interface IRendered {
+  host: HTMLElement;
+  rerender: (ui: ReactNode) => Promise<void>;
+}
+
+/** Draws `ui` the way the page's root does: with the translations, the router and the global style. */
+export async function render(ui: ReactNode, options: { path?: string } = {}): Promise<IRendered> {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  mounted.push({ root, host });
+  const wrap = (content: ReactNode) => (
+    <TranslationProvider i18n={i18n}>
+      <MemoryRouter initialEntries={[options.path ?? '/']}>
+        <GlobalStyle />
+        {content}
+        <LocationProbe />
+      </MemoryRouter>
+    </TranslationProvider>
+  );
+  await act(async () => root.render(wrap(ui)));
+  return {
+    host,
+    rerender: async (next) => {
+      await act(async () => root.render(wrap(next)));
+    },
+  };
+}
+
+export async function cleanup(): Promise<void> {
+  for (const { root, host } of mounted.splice(0)) {
+    await act(async () => root.unmount());
+    host.remove();
+  }
+}
+
+/** Jumps every running transition and animation of the element (and its parts) to its end. */
+export function settle(element: Element): void {
+  for (const animation of element.getAnimations({ subtree: true })) {
+    if (animation.effect?.getTiming().iterations === Infinity) continue;
+    animation.finish();
+  }
+}
+
+export function css(element: Element, pseudo?: string): CSSStyleDeclaration {
+  return getComputedStyle(element, pseudo);
+}
+
+/** "#rrggbb" as the browser reports a computed colour. */
+export function rgb(hex: string): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}
