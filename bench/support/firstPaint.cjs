@@ -1,3 +1,4 @@
+/* global performance, PerformanceObserver */
 // Started by bench/host.bench.ts in a process of its own. "host": the built host's own start-up
 // (its settings, lock, scheme, guards and bridge) on the fixture page; "bare": the same Chromium
 // with the same switches on a blank page. Prints the page's first paint as wall-clock milliseconds.
