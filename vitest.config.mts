@@ -24,6 +24,8 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // Bundled before the first test, so a fresh checkout does not reload a test halfway.
+        optimizeDeps: { include: ['rxjs', '@sentry/browser', '@amplitude/analytics-browser'] },
         test: {
           name: 'browser',
           include: ['test/**/*.browser.test.ts', 'test/**/*.browser.test.tsx'],
