@@ -4,6 +4,7 @@ import * as os from 'os';
 import * as path from 'path';
 import { execFile } from 'child_process';
 import { NsDesktopAppConfig } from './AppConfig';
+import { NsHostDevice } from './device';
 import { NsDesktopCrashReport } from './CrashReport';
 import { NsDesktopEvent } from './desktop-event';
 import { NsPageContentsGuard } from './desktop-event/pageContentsGuard';
@@ -14,6 +15,7 @@ import { NsDesktopProtocol } from './protocol';
 import { NsAtomicFile } from './services/atomicFile';
 import { NsAutoStart } from './services/autoStart';
 import { NsBundleLayout } from './services/bundleLayout';
+import { NsHostServices } from './services';
 import { NsUserDataFolder } from './services/userDataFolder';
 import { NsHostSettings } from './settings';
 import { NsChromiumShell } from './shell/chromium';
@@ -209,11 +211,19 @@ export namespace NsHostMain {
     process.chdir(NsLocationResolver.resolveRoot('.'));
     let deps: ReturnType<typeof createStartDeps>;
     try {
+      const settings = NsHostSettings.load();
+      const appConfig = NsDesktopAppConfig.bundled();
       deps = createStartDeps({
         env: process.env,
-        settings: NsHostSettings.load(),
-        appConfig: NsDesktopAppConfig.bundled(),
-        setupHandlersForApp: () => undefined,
+        settings,
+        appConfig,
+        // The device layer and the services are made only once the lock is held.
+        setupHandlersForApp: (kindleApp) => {
+          const { kindle } = NsHostDevice.create({ settings: settings.device });
+          NsHostServices.create({ settings, appConfig, kindle, env: process.env, log: console }).setupHandlersForApp(
+            kindleApp,
+          );
+        },
         log: console,
         exit: (code) => process.exit(code),
       });

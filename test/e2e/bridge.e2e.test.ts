@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NsDesktopIpc } from '../../app/main/IPC';
 import { NsDesktopIpcTypes } from '../../app/main/IPC/namespace';
+import { NsSessionTokenManagement } from '../../app/shared/sessionTokenManagement';
+import type { NsSharedKindleTypes } from '../../app/shared/kindle/types';
 import type { KindleApp } from '../../app/main/KindleApp';
 import { startHost, type IHost } from './support/host';
 
-const IpcChannel = NsDesktopIpcTypes.IpcChannel;
-
-// Each channel's fake handler and what the page sends it; the device layer, the token store and
-// the updater stay out of this run.
+// What the page sends on each channel and what it gets back: the host's own handler table
+// answers, with fakes behind it for the device layer, the updater and the desktop services.
 const kCalls: ReadonlyArray<[method: string, args: unknown[], answer: unknown]> = [
   ['reloadApp', [], undefined],
   ['openDevtools', [], undefined],
@@ -30,7 +31,7 @@ const kCalls: ReadonlyArray<[method: string, args: unknown[], answer: unknown]> 
     { deleteFiles: ['8'], consumptionData: [{ consumptionValue: '42', productId: '7' }] },
   ],
   ['setAccountTokenData', ['refreshToken', 'r-1'], undefined],
-  ['readAccountTokenData', ['refreshToken'], null],
+  ['readAccountTokenData', ['refreshToken'], 'r-1'],
   ['purgeAccountTokenData', [], undefined],
   [
     'getAppConfig',
@@ -40,22 +41,75 @@ const kCalls: ReadonlyArray<[method: string, args: unknown[], answer: unknown]> 
 ];
 
 let host: IHost;
-const received: Array<[channel: string, args: unknown[]]> = [];
-let failNext: string | null = null;
+const received: Array<[what: string, args: unknown[]]> = [];
+let failNext = false;
 
 function fakeHandlers(app: KindleApp): void {
-  for (const [method, , answer] of kCalls) {
-    const channel = NsDesktopIpcTypes.kApiMethods.find(([name]) => name === method)![1];
-    app.ipc.handle(channel, (_event, ...args) => {
-      received.push([channel, args]);
-      if (failNext === channel) {
-        failNext = null;
+  const note =
+    <T>(what: string, answer: T) =>
+    (...args: unknown[]): T => {
+      received.push([what, args]);
+      return answer;
+    };
+  const kindle: NsSharedKindleTypes.IKindleOperations = {
+    getKindleUsbDevices: async () => note('detectDevices', [{ productId: 0x0324, serialId: 'G000AB12' }])(),
+    getDeviceProductsData: async (ids) =>
+      note('deviceConnection', { deleteFiles: ['8'], consumptionData: [{ consumptionValue: '42', productId: '7' }] })(
+        ids,
+      ),
+    saveProduct: async (...args) => {
+      if (failNext) {
+        failNext = false;
         throw new Error('Nie udało się zapisać pliku');
       }
-      // The deferred ones stay harmless here: this test keeps its window.
-      return answer;
-    });
-  }
+      return note('saveFileOnDevice', true)(...args);
+    },
+    deleteProduct: async (...args) => note('deleteFileFromDevice', false)(...args),
+    purgeData: async (...args) => note('cleanAppDataOnDevice', undefined)(...args),
+    // No serial typed on this reader: the absent value, not null.
+    getSavedManualUID: async () => note('getSavedManualUID', undefined)(),
+    setManualUID: async (uid) => note('setManualUID', undefined)(uid),
+  };
+  // The real token store on a switchable stand-in of the system's encryption and a file in memory.
+  let stored: Record<string, string> = {};
+  const tokens = NsSessionTokenManagement.create({
+    encryption: {
+      isEncryptionAvailable: () => true,
+      encryptString: (text) => new Uint8Array([1, ...new TextEncoder().encode(text)]),
+      decryptString: (bytes) => new TextDecoder().decode(bytes.subarray(1)),
+      isSealed: (bytes) => bytes[0] === 1,
+    },
+    file: { read: () => ({ ...stored }), write: (values) => void (stored = { ...values }) },
+    log: console,
+  });
+  NsDesktopIpc.create({
+    kindle,
+    tokens,
+    updater: { updateApp: async () => note('updateApp', undefined)() },
+    notifier: { show: async (notification) => note('setNotificationOnDevice', undefined)(notification.message) },
+    internet: { isAvailable: async () => note('internetAvailable', false)() },
+    macOsSettings: { open: () => note('openSettingsInMacOs', undefined)() },
+    appConfig: {
+      getAppConfig: () => ({
+        localAppVersion: '1.0.2',
+        buildDateString: '22-05-2025, 13:54:23',
+        enableDebugOptions: true,
+        isDevEnv: false,
+      }),
+    },
+    platform: 'linux',
+    notificationIcon: '/x/notification.png',
+    log: console,
+  }).setupHandlersForApp(app);
+  // The window and the login item answer through the application object; the reload and the
+  // quit are kept off here, so the test keeps its window.
+  app.mainWindow.reload = async () => void received.push(['reloadApp', []]);
+  app.mainWindow.openDevTools = () => void received.push(['openDevtools', []]);
+  app.quit = () => void received.push(['closeApp', []]);
+  Object.assign(app.autoLaunch, {
+    enable: async () => void received.push(['setAutostart', [true]]),
+    isEnabled: async () => note('isAutoStartEnabled', true)(),
+  });
 }
 
 beforeAll(async () => {
@@ -125,19 +179,38 @@ describe('`api` in the real window', () => {
     for (const [index, [, , answer]] of kCalls.entries())
       if (answer !== undefined) expect(answers[index].value).toEqual(answer);
     expect(answers.find(({ method }) => method === 'getSavedManualUID')?.kind).toBe('absent');
-    expect(answers.find(({ method }) => method === 'readAccountTokenData')?.kind).toBe('null');
 
-    // The three that answer first reach their handlers a turn later.
-    await expect.poll(() => received.length).toBe(21);
-    const byChannel = new Map(received);
-    for (const [method, args] of kCalls) {
-      const channel = NsDesktopIpcTypes.kApiMethods.find(([name]) => name === method)![1];
-      expect(byChannel.get(channel)).toEqual(args);
-    }
+    // Reload and quit answer first and reach their work a turn later.
+    // Every channel but the five the host answers from its own state reached the fakes.
+    await expect.poll(() => received.length).toBe(16);
+    const byWork = new Map(received);
+    expect([...byWork.keys()].sort()).toEqual(
+      Object.values(NsDesktopIpcTypes.IpcChannel)
+        .filter(
+          (channel) =>
+            ![
+              'setAccountTokenData',
+              'readAccountTokenData',
+              'purgeAccountTokenData',
+              'getAppConfig',
+              'processPlatform',
+            ].includes(channel),
+        )
+        .sort(),
+    );
+    expect(byWork.get('saveFileOnDevice')).toEqual(['https://cdn.varlo.pl/b/7', '7', 'EPUB']);
+    expect(byWork.get('deviceConnection')).toEqual([['7', '8']]);
+    expect(byWork.get('setManualUID')).toEqual(['G000AB12']);
+    expect(byWork.get('setNotificationOnDevice')).toEqual(['Książki są gotowe']);
+    // The purge is always a whole one, whatever the page sends.
+    expect(byWork.get('cleanAppDataOnDevice')).toEqual([]);
+
+    // After the purge the stored field is gone: null, not absent.
+    expect(await host.page.evaluate(() => window.api.readAccountTokenData('refreshToken' as never))).toBeNull();
   });
 
   it('a failing handler rejects with its message and the next call still works', async () => {
-    failNext = IpcChannel.kSaveFileOnDevice;
+    failNext = true;
     const outcome = await host.page.evaluate(async () => {
       const first = await window.api.saveFileOnDevice('https://cdn.varlo.pl/b/7', '7', 'EPUB').then(
         () => 'resolved',

@@ -178,7 +178,7 @@ describe('answers', () => {
     expect(await call(IpcChannel.kIsAutoStartEnabled, [])).toEqual({ ok: true, value: true });
   });
 
-  it.each([IpcChannel.kReloadApp, IpcChannel.kCloseApp, IpcChannel.kUpdateApp])(
+  it.each([IpcChannel.kReloadApp, IpcChannel.kCloseApp])(
     '"%s" answers first and acts on a later turn',
     async (channel) => {
       const { bridge, call, deferred, log } = host();
@@ -194,6 +194,18 @@ describe('answers', () => {
       expect(log.error).toHaveBeenCalledWith('A request handler failed', channel, expect.any(Error));
     },
   );
+
+  it('"updateApp" answers once its work is done, so that a failed update reaches the page', async () => {
+    const { bridge, call, deferred } = host();
+    bridge.ipc.handle(IpcChannel.kUpdateApp, async () => {
+      throw new Error('Update file does not match its feed');
+    });
+    expect(await call(IpcChannel.kUpdateApp, [])).toEqual({
+      ok: false,
+      message: 'Update file does not match its feed',
+    });
+    expect(deferred).toEqual([]);
+  });
 
   it('a channel without a handler is refused; a second handler for a channel is a mistake', async () => {
     const { bridge, call } = host();

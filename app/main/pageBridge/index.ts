@@ -44,12 +44,12 @@ export namespace NsPageBridge {
     log: Pick<Console, 'error'>;
   }
 
-  /** These answer first and act afterwards: their work ends the page or the process. */
-  export const kAnswerFirst: ReadonlySet<string> = new Set([
-    IpcChannel.kReloadApp,
-    IpcChannel.kCloseApp,
-    IpcChannel.kUpdateApp,
-  ]);
+  /**
+   * These answer first and act afterwards: their work ends the page or the process. "updateApp"
+   * is not among them: it answers after its check and download, so that a failure reaches the
+   * page, and the updater itself quits on a later turn.
+   */
+  export const kAnswerFirst: ReadonlySet<string> = new Set([IpcChannel.kReloadApp, IpcChannel.kCloseApp]);
   const kDebugOnly: ReadonlySet<string> = new Set([IpcChannel.kOpenDevtools]);
   const kChannels: ReadonlySet<string> = new Set(Object.values(IpcChannel));
   const kTokenFields: ReadonlySet<unknown> = new Set(Object.values(NsSessionTokenManagementTypes.TokenDataFields));
