@@ -63,8 +63,12 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: nodeBuiltins.map((name) => ({
+            name,
+            message: 'Shared code takes OS services as injected dependencies.',
+          })),
           patterns: [
-            { group: ['node:*', ...nodeBuiltins], message: 'Shared code takes OS services as injected dependencies.' },
+            { group: ['node:*'], message: 'Shared code takes OS services as injected dependencies.' },
             {
               group: ['**/main/**', '**/render/**'],
               message: 'Shared code stands below both processes.',
@@ -84,8 +88,9 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: nodeBuiltins.map((name) => ({ name, message: 'The page reaches the host through NsIPC only.' })),
           patterns: [
-            { group: ['node:*', ...nodeBuiltins], message: 'The page reaches the host through NsIPC only.' },
+            { group: ['node:*'], message: 'The page reaches the host through NsIPC only.' },
             { group: ['**/main/**'], message: 'The page imports host code as types only.', allowTypeImports: true },
             { group: ['**/dev/**', '**/test/**'], message: 'Dev tools never ship in the page.' },
           ],

@@ -1,7 +1,6 @@
 import { BehaviorSubject, type Observer, type Subscription } from 'rxjs';
 import type { NsDesktopAppConfigTypes } from '../../../main/AppConfig/types';
 // The lint rule against Node's "util" also catches the page's own util folder.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { NsIPC } from '../../util/ipc';
 
 export namespace NsAppConfigService {

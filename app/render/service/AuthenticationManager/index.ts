@@ -4,9 +4,7 @@ import { NsSessionTokenManagementTypes } from '../../../shared/sessionTokenManag
 import { NsModal } from '../../component/Root/DisplayCore/Modal/namespace';
 import { NsPageSettings } from '../../settings';
 // The lint rule against Node's "util" also catches the page's own util folder.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { sendAnalyticsEvent } from '../../util/general';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { NsIPC } from '../../util/ipc';
 import { NsPelApi } from '../PelApi';
 import { NsAuthLoginEndpoint } from '../PelApi/endpoints/auth/login';

@@ -1,9 +1,7 @@
 import { NsSessionTokenManagementTypes } from '../../../shared/sessionTokenManagement/types';
 import { NsPageSettings } from '../../settings';
 // The lint rule against Node's "util" also catches the page's own util folder.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { createHash } from '../../util/createHash';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { NsIPC } from '../../util/ipc';
 
 const { TokenDataFields } = NsSessionTokenManagementTypes;
