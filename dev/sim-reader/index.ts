@@ -212,15 +212,23 @@ export namespace NsSimReader {
   }
 
   export interface IPopulateOptions {
-    /** How many files to lay out in all, books and sidecars together. */
+    /** How many files to lay out in all, books and their sidecar folders' files together. */
     files: number;
     /** Books per folder before a new nested folder is started. */
     booksPerFolder?: number;
   }
 
+  // Per book format, the sidecar that carries the reading position and one that does not.
+  const kSidecarsByFormat: [string, string, string][] = [
+    ['.azw3', '.azw3f', '.azw3r'],
+    ['.mobi', '.mbs', '.mbp'],
+    ['.kfx', '.yjf', '.yjr'],
+  ];
+
   /**
-   * Fills the books folder with books in nested folders, each with the reader's ".sdr" folder of
-   * sidecars, the way a well-used reader looks. Answers the product ids of the books laid out.
+   * Fills the books folder the way a well-used reader looks: books in nested folders, each with
+   * the reader's ".sdr" folder holding a reading-position sidecar and an annotations file.
+   * Answers the product ids of the books laid out.
    */
   export async function populate(reader: ISimReader, options: IPopulateOptions): Promise<string[]> {
     const booksPerFolder = options.booksPerFolder ?? 25;
@@ -228,18 +236,20 @@ export namespace NsSimReader {
     let written = 0;
     for (let index = 0; written < options.files; index += 1) {
       const id = `B${String(index).padStart(10, '0')}`;
-      const folder = path.join(
-        reader.booksPath,
-        `shelf-${Math.floor(index / booksPerFolder) % 8}`,
-        `part-${Math.floor(index / booksPerFolder)}`,
-      );
+      const [bookExtension, positionExtension, otherExtension] = kSidecarsByFormat[index % kSidecarsByFormat.length]!;
+      const part = Math.floor(index / booksPerFolder);
+      const folder = path.join(reader.booksPath, `shelf-${part % 8}`, `part-${part}`);
       await fs.promises.mkdir(path.join(folder, `${id}.sdr`), { recursive: true });
-      await fs.promises.writeFile(path.join(folder, `${id}.azw3`), 'book');
+      await fs.promises.writeFile(path.join(folder, `${id}${bookExtension}`), 'book');
       ids.push(id);
       written += 1;
-      for (const extension of ['.azw3f', '.yjf', '.mbs']) {
+      const sidecars: [string, string][] = [
+        [positionExtension, sidecarText(String(index))],
+        [otherExtension, 'annotations'],
+      ];
+      for (const [extension, content] of sidecars) {
         if (written >= options.files) break;
-        await fs.promises.writeFile(path.join(folder, `${id}.sdr`, `${id}${extension}`), sidecarText(String(index)));
+        await fs.promises.writeFile(path.join(folder, `${id}.sdr`, `${id}${extension}`), content);
         written += 1;
       }
     }

@@ -265,7 +265,7 @@ describe('missing books and reading positions on the drive', () => {
     if (fault === 'file') await reader.writeFile('documents/Downloads/Pelio', 'not a folder');
     const { lines, log } = recordingLog();
     const refusing: NsKindle.IFileSystem = {
-      ...fs.promises,
+      ...nodeFileSystem,
       stat: async (target) => {
         if (fault === 'EACCES') throw Object.assign(new Error('permission denied'), { code: 'EACCES' });
         return fs.promises.stat(target);
@@ -590,6 +590,11 @@ describe('the typed serial on the reader', () => {
   });
 });
 
+const nodeFileSystem: NsKindle.IFileSystem = {
+  ...fs.promises,
+  readFileSync: (file, encoding) => fs.readFileSync(file, encoding),
+};
+
 /** Dependencies that fail loudly if an operation reaches them; a test overrides what it uses. */
 function unusedDeps(): NsKindle.IDeps {
   const unused = (name: string) => () => {
@@ -606,7 +611,7 @@ function unusedDeps(): NsKindle.IDeps {
     listDrives: async () => [],
     findFiles: unused('findFiles') as unknown as NsKindle.FileFinder,
     downloader: { isAllowed: () => false, toFile: unused('downloader'), toMemory: unused('downloader') },
-    fs: fs.promises,
+    fs: nodeFileSystem,
     path,
     tmpdir: os.tmpdir,
     getKindlePath: async () => null,

@@ -32,8 +32,8 @@ describe('recursive file finder', () => {
   });
   afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
-  const found = async (options: Parameters<typeof NsFileFinder.find>[1]) =>
-    (await NsFileFinder.find(root, options)).map((file) => path.relative(root, file));
+  const found = async (query: Parameters<typeof NsFileFinder.find>[1][number]) =>
+    (await NsFileFinder.find(root, [query]))[0]!.map((file) => path.relative(root, file));
 
   it.each([
     [
@@ -53,12 +53,25 @@ describe('recursive file finder', () => {
     expect(await found(options)).toEqual(expected);
   });
 
+  it('answers several queries from one walk, each as it would alone', async () => {
+    const queries = [
+      { extensions: ['.azw3', '.mobi', '.kfx'], excludePattern: 'sdr' },
+      { extensions: ['.mbs', '.azw3f', '.yjf'] },
+      { extensions: ['.azw3'] },
+    ];
+    const together = await NsFileFinder.find(root, queries);
+    expect(together).toEqual(
+      await Promise.all(queries.map(async (query) => (await NsFileFinder.find(root, [query]))[0])),
+    );
+    expect(together.map((list) => list.length)).toEqual([4, 1, 3]);
+  });
+
   it('answers the same order every time', async () => {
     const options = { extensions: ['.azw3', '.mobi', '.kfx', '.azw3f'] };
     expect(await found(options)).toEqual(await found(options));
   });
 
   it('fails when the root cannot be listed', async () => {
-    await expect(NsFileFinder.find(path.join(root, 'missing'), { extensions: ['.azw3'] })).rejects.toThrow();
+    await expect(NsFileFinder.find(path.join(root, 'missing'), [{ extensions: ['.azw3'] }])).rejects.toThrow();
   });
 });

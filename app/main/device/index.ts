@@ -72,7 +72,7 @@ export namespace NsHostDevice {
       listDrives: () => lister.list(),
       findFiles: NsFileFinder.find,
       downloader,
-      fs: fs.promises,
+      fs: { ...fs.promises, readFileSync: (file, encoding) => fs.readFileSync(file, encoding) },
       path,
       tmpdir: options.tmpdir ?? os.tmpdir,
       getKindlePath: (location) => resolver.getKindlePath(location),

@@ -40,8 +40,11 @@ export namespace NsKindle {
     excludePattern?: string;
   }
 
-  /** Full paths of the files below root that pass the filters; hidden files and folders are skipped. */
-  export type FileFinder = (root: string, options: IFindOptions) => Promise<string[]>;
+  /**
+   * Per query, the full paths of the files below root that pass its filters; hidden files and
+   * folders are skipped. One walk of the tree answers all the queries.
+   */
+  export type FileFinder = (root: string, queries: readonly IFindOptions[]) => Promise<string[][]>;
 
   export interface IDownloader {
     /** Whether a link may be fetched at all. */
@@ -52,9 +55,11 @@ export namespace NsKindle {
     toMemory(link: string): Promise<Uint8Array | null>;
   }
 
-  /** The file-system calls the layer makes; Node's fs.promises has this shape. */
+  /** The file-system calls the layer makes; Node's fs.promises has this shape, plus readFileSync. */
   export interface IFileSystem {
     access(path: string): Promise<void>;
+    /** Sidecars are small and many: read one after another without a round trip each. */
+    readFileSync(path: string, encoding: 'utf8'): string;
     stat(path: string): Promise<{ isDirectory(): boolean }>;
     mkdir(path: string, options: { recursive: true }): Promise<unknown>;
     readFile(path: string, encoding: 'utf8'): Promise<string>;
@@ -227,10 +232,10 @@ export namespace NsKindle {
         return answer;
       }
 
-      const books = await deps.findFiles(booksPath, {
-        extensions: kBookExtensions,
-        excludePattern: kExcludedBookPathPattern,
-      });
+      const [books = [], sidecars = []] = await deps.findFiles(booksPath, [
+        { extensions: kBookExtensions, excludePattern: kExcludedBookPathPattern },
+        { extensions: kReadingPositionExtensions },
+      ]);
       const present = new Set(
         books.map((book) => {
           const name = path.basename(book);
@@ -239,16 +244,14 @@ export namespace NsKindle {
       );
       answer.deleteFiles = booksIdsThatShouldBeOnDevice.filter((id) => !present.has(id));
 
-      const sidecars = await deps.findFiles(booksPath, { extensions: kReadingPositionExtensions });
-      const texts = await Promise.all(sidecars.map((sidecar) => fs.readFile(sidecar, 'utf8')));
-      sidecars.forEach((sidecar, index) => {
-        const consumptionValue = readingPositionOf(texts[index] ?? '');
-        if (consumptionValue === null) return;
+      for (const sidecar of sidecars) {
+        const consumptionValue = readingPositionOf(fs.readFileSync(sidecar, 'utf8'));
+        if (consumptionValue === null) continue;
         answer.consumptionData.push({
           consumptionValue,
           productId: path.basename(sidecar).slice(0, kSidecarProductIdLength),
         });
-      });
+      }
       return answer;
     }
 

@@ -1,0 +1,50 @@
+import { performance } from 'perf_hooks';
+
+/** Times one run of an operation in milliseconds. */
+export async function timeRun(operation: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await operation();
+  return performance.now() - start;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * Runs product and baseline alternately (after one warm-up of each) and prints the medians and
+ * ratio = product / baseline. Asserts nothing about speed.
+ */
+export async function compare(
+  title: string,
+  runs: number,
+  product: () => Promise<unknown>,
+  baseline: () => Promise<unknown>,
+  beforeEach: () => Promise<void> = async () => {},
+): Promise<number> {
+  await beforeEach();
+  await product();
+  await beforeEach();
+  await baseline();
+  const productTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    await beforeEach();
+    productTimes.push(await timeRun(product));
+    await beforeEach();
+    baselineTimes.push(await timeRun(baseline));
+  }
+  const ratio = median(productTimes) / median(baselineTimes);
+  const format = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
+  console.log(
+    [
+      `${title}`,
+      `  product ms:  ${format(productTimes)} (median ${median(productTimes).toFixed(1)})`,
+      `  baseline ms: ${format(baselineTimes)} (median ${median(baselineTimes).toFixed(1)})`,
+      `  ratio = product / baseline = ${ratio.toFixed(2)}`,
+    ].join('\n'),
+  );
+  return ratio;
+}
