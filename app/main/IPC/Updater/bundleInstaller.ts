@@ -2,7 +2,7 @@ import * as crypto from 'crypto';
 import * as fs from 'fs';
 import * as path from 'path';
 import * as semver from 'semver';
-import * as tar from 'tar';
+import { Worker } from 'worker_threads';
 import { NsBundleLayout } from '../../services/bundleLayout';
 import { NsUpdateFeed } from './feed';
 
@@ -13,7 +13,33 @@ import { NsUpdateFeed } from './feed';
 export namespace NsBundleInstaller {
   /** A download that sends nothing for this long has stalled. */
   export const kIdleTimeoutMs = 60_000;
-  const kAllowedEntryTypes = new Set(['File', 'OldFile', 'ContiguousFile', 'Directory', 'SymbolicLink']);
+
+  /**
+   * Unpacks in a worker thread: the synchronous unpacker is several times faster on a bundle's
+   * thousands of small files, and off the host's loop it stalls no request meanwhile. Strict: a
+   * member that would land outside the folder, or an absolute link, fails the whole unpack; only
+   * files, folders and symbolic links are written.
+   */
+  const kUnpackProgram = [
+    'const { workerData } = require("worker_threads");',
+    'const tar = require(workerData.tarModule);',
+    'const allowed = new Set(["File", "OldFile", "ContiguousFile", "Directory", "SymbolicLink"]);',
+    'tar.x({ sync: true, file: workerData.file, cwd: workerData.cwd, strict: true, preserveOwner: false,',
+    '  filter: (_path, entry) => allowed.has(entry.type) });',
+  ].join('\n');
+
+  export function unpack(file: string, cwd: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const worker = new Worker(kUnpackProgram, {
+        eval: true,
+        workerData: { file, cwd, tarModule: require.resolve('tar') },
+      });
+      worker.once('error', reject);
+      worker.once('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`Update archive unpacking ended with ${String(code)}`)),
+      );
+    });
+  }
 
   /**
    * Waits until the old host has ended, so that the new one does not find it still holding the
@@ -120,13 +146,7 @@ export namespace NsBundleInstaller {
           await download(deps, update.file, archive);
           const unpacked = path.join(staging, 'unpacked');
           fs.mkdirSync(unpacked);
-          await tar.x({
-            file: archive,
-            cwd: unpacked,
-            strict: true,
-            preserveOwner: false,
-            filter: (_entryPath, entry) => kAllowedEntryTypes.has((entry as { type?: string }).type ?? ''),
-          });
+          await unpack(archive, unpacked);
           const top = path.join(unpacked, NsBundleLayout.kInstallFolderName);
           const bundle = path.join(top, bundleName);
           checkUnpackedBundle(bundle, update.version);
