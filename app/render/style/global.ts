@@ -1,6 +1,4 @@
 import { createGlobalStyle } from 'styled-components';
-// The lint rule against Node's "util" also catches the page's own util folder.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { cssObjectToCssString, type ICssObject } from '../util/styles';
 import color from './color';
 import { kFontFaces } from './fonts';

@@ -1,6 +1,4 @@
 import styled, { css, keyframes, type Keyframes } from 'styled-components';
-// The lint rule against Node's "util" also catches the page's own util folder.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { cssObjectToCssString } from '../../../util/styles';
 
 // One animation per phase angle, kept for the page's life: a spinner drawn again with the same

@@ -1,8 +1,6 @@
 import styled, { css } from 'styled-components';
 import { fadeIn } from '../../../style/animation';
 import color from '../../../style/color';
-// The lint rule against Node's "util" also catches the page's own util folder.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { cssObjectToCssString } from '../../../util/styles';
 import { NsText } from './namespace';
 
