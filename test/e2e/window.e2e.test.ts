@@ -172,6 +172,25 @@ describe('navigation guards', () => {
   });
 });
 
+describe('a new window the bridge does not catch', () => {
+  it('is closed at once and logged', async () => {
+    const context = host.deps.shell.mainWindow!.context!;
+    const popup = context.waitForEvent('page');
+    await host.page.evaluate(() => {
+      const form = document.createElement('form');
+      form.target = '_blank';
+      form.action = 'https://example.com/form';
+      document.body.append(form);
+      form.submit();
+    });
+    const opened = await popup;
+    if (!opened.isClosed()) await opened.waitForEvent('close');
+    expect(context.pages()).toEqual([host.page]);
+    expect(host.page.url()).toBe('https://rse.invalid/index.html');
+    expect(errorsLike(/The application tried to open a new window at the following address/).length).toBeGreaterThan(0);
+  });
+});
+
 describe('alerts', () => {
   it('are answered by the host at once and logged as warnings', async () => {
     expect(host.lines).toContainEqual({ level: 'warn', text: '[Alert] ** Fixture ** Fixture page loaded' });
