@@ -42,6 +42,7 @@
           "OS=='win'",
           {
             "sources": ["<@(wpd_sources)"],
+            "defines": ["NOMINMAX"],
             "libraries": ["PortableDeviceGuids.lib", "Ole32.lib"]
           }
         ],

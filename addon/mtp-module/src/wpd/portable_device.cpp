@@ -35,9 +35,9 @@ bool ForEachChild(IPortableDeviceContent* content, const std::wstring& parentId,
   bool done = false;
   while (!done) {
     PWSTR batch[kListBatch] = {};
-    DWORD fetched = 0;
+    ULONG fetched = 0;
     const HRESULT result = children->Next(kListBatch, batch, &fetched);
-    for (DWORD index = 0; index < fetched; ++index) {
+    for (ULONG index = 0; index < fetched; ++index) {
       if (!done && batch[index] != nullptr) done = visit(std::wstring(batch[index]));
       CoTaskMemFree(batch[index]);
     }
