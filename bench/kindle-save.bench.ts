@@ -10,7 +10,7 @@ import { compare } from './kindle-support';
 // against downloading the same bytes and copying them to the same folder by hand.
 const kBooks = 20;
 const kBookBytes = 2 * 1024 * 1024;
-const kRuns = 7;
+const kRuns = 11;
 
 let reader: NsSimReader.ISimReader;
 let server: http.Server;
