@@ -5,7 +5,18 @@ import { TranslationProvider } from '../../../app/render/localization';
 import i18n from '../../../app/render/localization/i18n.config';
 import GlobalStyle from '../../../app/render/style/global';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const reactTesting = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+// Drawing is wrapped in act; what follows comes from real input events in the browser, which React
+// handles as it does for a user, so act is announced only around a drawing.
+async function inAct(work: () => void): Promise<void> {
+  reactTesting.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await act(async () => work());
+  } finally {
+    reactTesting.IS_REACT_ACT_ENVIRONMENT = false;
+  }
+}
 
 const mounted: { root: Root; host: HTMLElement }[] = [];
 
@@ -39,18 +50,18 @@ export async function render(ui: ReactNode, options: { path?: string } = {}): Pr
       </MemoryRouter>
     </TranslationProvider>
   );
-  await act(async () => root.render(wrap(ui)));
+  await inAct(() => root.render(wrap(ui)));
   return {
     host,
     rerender: async (next) => {
-      await act(async () => root.render(wrap(next)));
+      await inAct(() => root.render(wrap(next)));
     },
   };
 }
 
 export async function cleanup(): Promise<void> {
   for (const { root, host } of mounted.splice(0)) {
-    await act(async () => root.unmount());
+    await inAct(() => root.unmount());
     host.remove();
   }
 }
