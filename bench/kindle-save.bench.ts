@@ -5,6 +5,7 @@ import * as path from 'path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { NsSimReader } from '../dev/sim-reader';
 import { compare } from './kindle-support';
+import { NsAppSettings } from '../app/shared/settings';
 
 // Saving a transfer of 20 books of 2 MB each from a loopback server onto the simulated drive,
 // against downloading the same bytes and copying them to the same folder by hand.
@@ -38,7 +39,9 @@ const clearBooks = async () => {
 };
 
 it('saving 20 books of 2 MB vs raw download plus copy', async () => {
-  const { kindle } = reader.createHostDevice({ settings: { allowLoopbackHttp: true } });
+  const { kindle } = reader.createHostDevice({
+    settings: { ...NsAppSettings.kDefaults.device, allowLoopbackHttp: true },
+  });
   const link = (index: number) => `${origin}/book/K${index}?grant=bench`;
 
   await compare(

@@ -12,6 +12,7 @@ import { NsSharedKindleTypes } from '../../app/shared/kindle/types';
 import { NsSimReader } from '../../dev/sim-reader';
 import { loadFake } from '../addon/support/mtp-test-builds';
 import { startBookServer, type IBookServer } from './support/book-server';
+import { NsAppSettings } from '../../app/shared/settings';
 
 const KindleLocation = NsSharedKindleTypes.KindleLocation;
 type MtpDevice = NsSharedKindleTypes.MtpDevice;
@@ -48,7 +49,10 @@ function recordingLog() {
 
 /** The host's device layer on a simulated reader, loopback downloads allowed for the book server. */
 function hostLayer(reader: NsSimReader.ISimReader, overrides: Partial<NsHostDevice.IOptions> = {}) {
-  return reader.createHostDevice({ settings: { allowLoopbackHttp: true }, ...overrides });
+  return reader.createHostDevice({
+    settings: { ...NsAppSettings.kDefaults.device, allowLoopbackHttp: true },
+    ...overrides,
+  });
 }
 
 /** Every file below a folder with its content, to show that an operation wrote nothing. */
@@ -399,7 +403,7 @@ describe('saving a book onto the drive', () => {
   ])('refuses %s', async (_case, allowLoopbackHttp, link) => {
     const reader = await simReader();
     const requests = server.requests.length;
-    const { kindle } = hostLayer(reader, { settings: { allowLoopbackHttp } });
+    const { kindle } = hostLayer(reader, { settings: { ...NsAppSettings.kDefaults.device, allowLoopbackHttp } });
     expect(await kindle.saveProduct(link(), 'K1', 'azw3')).toBe(false);
     expect(server.requests.length).toBe(requests);
     expect(booksFolderFiles(reader)).toEqual([]);
@@ -633,6 +637,7 @@ function directLayer(reader: NsSimReader.ISimReader, overrides: Partial<NsKindle
       writeFile: fs.promises.writeFile,
       join: path.join,
       allowLoopbackHttp: true,
+      idleTimeoutMs: NsAppSettings.kDefaults.device.downloadIdleTimeoutMs,
     }),
     getKindlePath: (location) => resolver.getKindlePath(location),
     ...overrides,

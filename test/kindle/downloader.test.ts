@@ -37,6 +37,7 @@ describe('downloads from a real server', () => {
       if (route === '/book') return { body: book };
       if (route === '/empty') return { body: '' };
       if (route === '/cut') return { body: book, cutAfter: 1000 };
+      if (route === '/stall') return { body: book, stallAfter: 1000 };
       if (route === '/error') return { status: 500, body: 'oops' };
       if (route === '/to-book') return { status: 302, headers: { location: '/book' } };
       if (route === '/to-outside') return { status: 302, headers: { location: 'http://example.invalid/book' } };
@@ -58,6 +59,7 @@ describe('downloads from a real server', () => {
     writeFile: (file, data) => fs.promises.writeFile(file, data),
     join: path.join,
     allowLoopbackHttp: true,
+    idleTimeoutMs: 300,
   });
 
   it('gives the body in memory and as a file', async () => {
@@ -80,6 +82,7 @@ describe('downloads from a real server', () => {
     ['a status outside 2xx', '/missing?grant=secret-grant'],
     ['a server error', '/error?grant=secret-grant'],
     ['a connection cut mid-body', '/cut?grant=secret-grant'],
+    ['a server that stops sending mid-body', '/stall?grant=secret-grant'],
     ['a redirect to an address the rule refuses', '/to-outside?grant=secret-grant'],
     ['endless redirects', '/loop?grant=secret-grant'],
   ])('fails on %s without naming the link', async (_case, route) => {
@@ -105,6 +108,7 @@ describe('downloads from a real server', () => {
       writeFile: async () => {},
       join: path.join,
       allowLoopbackHttp: false,
+      idleTimeoutMs: 300,
     });
     await expect(strict.toMemory(server.url('/book'))).rejects.toThrow();
     expect(fetched).toEqual([server.url('/to-outside')]);

@@ -12,6 +12,8 @@ export namespace NsDownloader {
     writeFile: (path: string, data: Uint8Array) => Promise<void>;
     join: (...parts: string[]) => string;
     allowLoopbackHttp: boolean;
+    /** A download that receives nothing for this long is given up, so a stalled server never holds a transfer for ever. */
+    idleTimeoutMs: number;
   }
 
   // A redirect is followed by hand so that every address on the way passes the same rule.
@@ -36,11 +38,11 @@ export namespace NsDownloader {
   export function create(deps: IDeps): NsKindle.IDownloader {
     const isAllowed = (link: string) => isAllowedLink(link, deps.allowLoopbackHttp);
 
-    async function get(link: string): Promise<Response> {
+    async function get(link: string, signal: AbortSignal): Promise<Response> {
       let address = link;
       for (let hop = 0; hop <= kMaxRedirects; hop += 1) {
         if (!isAllowed(address)) throw new Error('Download address refused');
-        const response = await deps.fetch(address, { redirect: 'manual' });
+        const response = await deps.fetch(address, { redirect: 'manual', signal });
         const location = response.headers.get('location');
         if (response.status >= 300 && response.status < 400 && location) {
           await response.body?.cancel();
@@ -57,10 +59,35 @@ export namespace NsDownloader {
     }
 
     async function toMemory(link: string): Promise<Uint8Array | null> {
-      const response = await get(link);
-      // Rejects when the connection breaks before the announced length or the last chunk.
-      const content = new Uint8Array(await response.arrayBuffer());
-      return content.byteLength > 0 ? content : null;
+      const controller = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const rearm = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => controller.abort(new Error('Download stalled')), deps.idleTimeoutMs);
+      };
+      rearm();
+      try {
+        const response = await get(link, controller.signal);
+        const chunks: Uint8Array[] = [];
+        let size = 0;
+        const reader = response.body?.getReader();
+        // Rejects when the connection breaks before the announced length or the last chunk.
+        for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
+          rearm();
+          chunks.push(part.value);
+          size += part.value.byteLength;
+        }
+        if (size === 0) return null;
+        const content = new Uint8Array(size);
+        let offset = 0;
+        for (const chunk of chunks) {
+          content.set(chunk, offset);
+          offset += chunk.byteLength;
+        }
+        return content;
+      } finally {
+        clearTimeout(timer);
+      }
     }
 
     return {

@@ -59,6 +59,7 @@ export namespace NsHostDevice {
       writeFile: (file, data) => fs.promises.writeFile(file, data),
       join: path.join,
       allowLoopbackHttp: options.settings.allowLoopbackHttp,
+      idleTimeoutMs: options.settings.downloadIdleTimeoutMs,
     });
 
     const resolver = NsLocationResolver.createKindlePathResolver({ getDrive: () => kindle.getDrive() });

@@ -29,6 +29,8 @@ export namespace NsAppSettings {
     device: {
       /** Lets book downloads use plain http from a loopback address (the service stand-in of tests and the demo); https only otherwise. */
       allowLoopbackHttp: boolean;
+      /** A book download that receives nothing for this long fails. */
+      downloadIdleTimeoutMs: number;
     };
     updater: {
       /** Origin of the update feed on the retailer's media host; the feed lies under "/varlo-kindle/update/". */
@@ -62,7 +64,7 @@ export namespace NsAppSettings {
     analytics: { projectKey: '' },
     crashReport: { endpoint: '' },
     session: { minRefreshPeriodMs: 5000 },
-    device: { allowLoopbackHttp: false },
+    device: { allowLoopbackHttp: false, downloadIdleTimeoutMs: 60_000 },
     updater: { feedOrigin: 'https://media.varlo.pl', allowLoopbackHttpFeed: false },
     internetCheck: { domain: 'varlo.pl' },
     tokenStore: { keyringService: 'varlo-kindle' },

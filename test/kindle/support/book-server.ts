@@ -18,6 +18,8 @@ export interface IRoute {
   body?: Uint8Array | string;
   /** Announce the whole body, send this many bytes of it, then cut the connection. */
   cutAfter?: number;
+  /** Announce the whole body, send this many bytes of it, then send nothing more. */
+  stallAfter?: number;
   headers?: Record<string, string>;
 }
 
@@ -31,6 +33,10 @@ export async function startBookServer(routes: (path: string) => IRoute | undefin
     response.writeHead(route.status ?? 200, { 'content-length': String(body.byteLength), ...route.headers });
     if (route.cutAfter !== undefined) {
       response.write(body.subarray(0, route.cutAfter), () => request.socket.destroy());
+      return;
+    }
+    if (route.stallAfter !== undefined) {
+      response.write(body.subarray(0, route.stallAfter));
       return;
     }
     response.end(body);
