@@ -72,11 +72,20 @@ try {
       : path.join(appDir, 'node_modules', node.name);
     const source = path.resolve(node.realpath ?? node.location);
     const nested = path.join(source, 'node_modules');
+    // A local native module ships its manifest and its built module only: its sources, build
+    // folder and test-only builds stay behind.
+    const isLocal = !node.location.startsWith('node_modules/');
+    const shipsLocal = (entry) => {
+      const relative = path.relative(source, path.resolve(entry));
+      return (
+        relative === '' || relative === 'package.json' || relative === 'dist' || relative.startsWith(`dist${path.sep}`)
+      );
+    };
     // Nested packages are listed on their own; development ones stay out.
     cpSync(source, target, {
       recursive: true,
       verbatimSymlinks: true,
-      filter: (entry) => path.resolve(entry) !== nested,
+      filter: (entry) => path.resolve(entry) !== nested && (!isLocal || shipsLocal(entry)),
     });
   }
 

@@ -74,9 +74,14 @@ describe('the packaged release', () => {
     const probe = [
       "require('./app/main/services/index.js');",
       "for (const name of ['playwright-core', 'semver', 'tar', 'js-yaml', '@napi-rs/keyring']) require.resolve(name);",
+      "for (const name of ['kindle-devices-getter', 'mtp-module']) require(name);",
       'console.log(process.execPath);',
     ].join('\n');
     const { stdout } = await run(path.join(current, NsBundleLayout.kRuntimePath), ['-e', probe], { cwd: current });
     expect(stdout.trim()).toBe(fs.realpathSync(path.join(current, NsBundleLayout.kRuntimePath)));
+    // The native modules ship their built module only, never their sources or test-only builds.
+    for (const name of ['kindle-devices-getter', 'mtp-module']) {
+      expect(fs.readdirSync(path.join(current, 'node_modules', name)).sort()).toEqual(['dist', 'package.json']);
+    }
   }, 120_000);
 });
