@@ -227,6 +227,13 @@ export namespace NsAuthenticationManager {
         return sessionActionSubject.subscribe(observerOrNext);
       },
       isAuthenticated,
+      /**
+       * The session generation now. Work that began in an older generation (a sign-out began or
+       * ended since) belongs to a session that is over: its late replies must change nothing.
+       */
+      getSessionGeneration(): number {
+        return generation;
+      },
       getAuthData(): IAuthData {
         return authSubject.getValue();
       },
@@ -266,6 +273,7 @@ export namespace NsAuthenticationManager {
   export const authDataSubscribe = pageManager.authDataSubscribe;
   export const sessionActionSubscribe = pageManager.sessionActionSubscribe;
   export const isAuthenticated = pageManager.isAuthenticated;
+  export const getSessionGeneration = pageManager.getSessionGeneration;
   export const getAuthData = pageManager.getAuthData;
   export const authenticate = pageManager.authenticate;
   export const trySessionRestore = pageManager.trySessionRestore;

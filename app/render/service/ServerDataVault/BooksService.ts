@@ -1,0 +1,200 @@
+import { NsDeviceUtils } from '../../util/device';
+import { NsAuthenticationManager } from '../AuthenticationManager';
+import { NsPelApi } from '../PelApi';
+import { NsBookLifecycle } from '../PelApi/bookLifecycle';
+import { NsKindleLibraryEndpoint } from '../PelApi/endpoints/kindle/library';
+import { NsStoreCommon } from './common';
+import { NsAccountMembershipService } from './MembershipService';
+
+/**
+ * The books of the library that the dashboard shows, one list per category, each with its own
+ * paging state. The first page of books comes with every refresh; the book grid asks for
+ * further pages of the category on screen while the user scrolls.
+ */
+export namespace NsBooksService {
+  export const BookLifecycleStatus = NsBookLifecycle.BookLifecycleStatus;
+  export type BookLifecycleStatus = NsBookLifecycle.BookLifecycleStatus;
+
+  /** What the screens read of a book; the lists hold the library records whole. */
+  export type IBook = Pick<NsKindleLibraryEndpoint.IApiBook, 'productId' | 'cover' | 'title' | 'authors'>;
+
+  export interface IMeta {
+    /** Where the category's next library page starts. */
+    nextBookIndex: number;
+    /** Another page of the category may exist. */
+    hasMore: boolean;
+  }
+
+  /** Null lists are not loaded; an empty list is loaded and empty. */
+  export interface IData {
+    [BookLifecycleStatus.kReadyToUpload]: readonly IBook[] | null;
+    [BookLifecycleStatus.kDeletedFromDevice]: readonly IBook[] | null;
+    [BookLifecycleStatus.kSynced]: readonly IBook[] | null;
+    meta: Readonly<Record<BookLifecycleStatus, Readonly<IMeta>>>;
+  }
+
+  export const dummyMeta: Readonly<IMeta> = Object.freeze({ nextBookIndex: 0, hasMore: true });
+
+  const kStatuses: readonly BookLifecycleStatus[] = [
+    BookLifecycleStatus.kReadyToUpload,
+    BookLifecycleStatus.kDeletedFromDevice,
+    BookLifecycleStatus.kSynced,
+  ];
+
+  export interface IDeps {
+    api: {
+      fetchCurrentUserBooks(
+        startIndex: number,
+        filterOption: BookLifecycleStatus,
+      ): Promise<NsPelApi.Answer<NsKindleLibraryEndpoint.ILibraryList>>;
+    };
+    memberships: { hasAnySubscriptions(): boolean };
+    /** The reader check without views, after identifying the plugged-in reader again. */
+    checkDevice(): Promise<boolean>;
+    session: NsStoreCommon.ISession;
+  }
+
+  function freshMetas(): Record<BookLifecycleStatus, IMeta> {
+    return {
+      [BookLifecycleStatus.kReadyToUpload]: { ...dummyMeta },
+      [BookLifecycleStatus.kDeletedFromDevice]: { ...dummyMeta },
+      [BookLifecycleStatus.kSynced]: { ...dummyMeta },
+    };
+  }
+
+  const resetValue = (): IData => ({
+    [BookLifecycleStatus.kReadyToUpload]: null,
+    [BookLifecycleStatus.kDeletedFromDevice]: null,
+    [BookLifecycleStatus.kSynced]: null,
+    meta: freshMetas(),
+  });
+
+  /** Each book's own flags decide its list, whatever category its page was asked for. */
+  export function placeOf(book: NsKindleLibraryEndpoint.IApiBook): BookLifecycleStatus {
+    if (book.deleted === true) return BookLifecycleStatus.kDeletedFromDevice;
+    if (book.availableToDownload === true) return BookLifecycleStatus.kReadyToUpload;
+    return BookLifecycleStatus.kSynced;
+  }
+
+  function isStatus(value: unknown): value is BookLifecycleStatus {
+    return kStatuses.includes(value as BookLifecycleStatus);
+  }
+
+  const kEmptyPage: NsKindleLibraryEndpoint.ILibraryList = { books: [], nextBookIndex: 0 };
+
+  interface IDraft {
+    lists: Record<BookLifecycleStatus, IBook[]>;
+    meta: Record<BookLifecycleStatus, IMeta>;
+  }
+
+  function draftOf(record: IData): IDraft {
+    const lists = {} as Record<BookLifecycleStatus, IBook[]>;
+    for (const status of kStatuses) lists[status] = [...(record[status] ?? [])];
+    const meta = {} as Record<BookLifecycleStatus, IMeta>;
+    for (const status of kStatuses) meta[status] = { ...record.meta[status] };
+    return { lists, meta };
+  }
+
+  function addPage(draft: IDraft, status: BookLifecycleStatus, page: NsKindleLibraryEndpoint.ILibraryList): void {
+    draft.meta[status] = {
+      nextBookIndex: page.nextBookIndex,
+      hasMore: page.books.length >= NsKindleLibraryEndpoint.kMaxLibBooks,
+    };
+    for (const book of page.books) draft.lists[placeOf(book)].push(book);
+  }
+
+  function recordOf(draft: IDraft): IData {
+    const meta = {} as Record<BookLifecycleStatus, Readonly<IMeta>>;
+    for (const status of kStatuses) meta[status] = Object.freeze(draft.meta[status]);
+    return {
+      [BookLifecycleStatus.kReadyToUpload]: Object.freeze(draft.lists[BookLifecycleStatus.kReadyToUpload]),
+      [BookLifecycleStatus.kDeletedFromDevice]: Object.freeze(draft.lists[BookLifecycleStatus.kDeletedFromDevice]),
+      [BookLifecycleStatus.kSynced]: Object.freeze(draft.lists[BookLifecycleStatus.kSynced]),
+      meta: Object.freeze(meta),
+    };
+  }
+
+  export function create(deps: IDeps) {
+    const stream = NsStoreCommon.createStream(resetValue);
+    // Moves on with every refresh and reset: a page asked for before belongs to lists that are
+    // gone and is dropped when it arrives.
+    let epoch = 0;
+    const pagesInFlight = new Map<BookLifecycleStatus, { epoch: number; done: Promise<void> }>();
+
+    async function fetchPage(startIndex: number, status: BookLifecycleStatus) {
+      // No reply is an empty page too: it ends the category's paging, so a grid that stays in
+      // view does not ask again and again while the service is out of reach.
+      return NsPelApi.replyOf(await deps.api.fetchCurrentUserBooks(startIndex, status)) ?? kEmptyPage;
+    }
+
+    async function refreshData(): Promise<void> {
+      epoch += 1;
+      const started = epoch;
+      const isCurrent = NsStoreCommon.sessionScope(deps.session);
+      const stillWanted = () => started === epoch && isCurrent();
+      const mayAsk = deps.memberships.hasAnySubscriptions() && (await deps.checkDevice());
+      if (!stillWanted()) return;
+      const draft = draftOf(resetValue());
+      if (mayAsk) {
+        const page = await fetchPage(0, BookLifecycleStatus.kReadyToUpload);
+        if (!stillWanted()) return;
+        addPage(draft, BookLifecycleStatus.kReadyToUpload, page);
+      }
+      stream.publish(recordOf(draft));
+    }
+
+    async function loadNextPage(status: BookLifecycleStatus, started: number): Promise<void> {
+      const isCurrent = NsStoreCommon.sessionScope(deps.session);
+      const page = await fetchPage(stream.getData().meta[status].nextBookIndex, status);
+      if (started !== epoch || !isCurrent()) return;
+      // Built on the record of now, not the one of the call: a page of another category that
+      // arrived meanwhile stays.
+      const draft = draftOf(stream.getData());
+      addPage(draft, status, page);
+      stream.publish(recordOf(draft));
+    }
+
+    /** One page request per category at a time: a second call while one waits joins it. */
+    function nextPageData(filterOption: BookLifecycleStatus): Promise<void> {
+      if (!isStatus(filterOption)) throw new Error(`Unknown book category: ${String(filterOption)}`);
+      const pending = pagesInFlight.get(filterOption);
+      if (pending && pending.epoch === epoch) return pending.done;
+      const entry = { epoch, done: loadNextPage(filterOption, epoch) };
+      pagesInFlight.set(filterOption, entry);
+      const clear = () => {
+        if (pagesInFlight.get(filterOption) === entry) pagesInFlight.delete(filterOption);
+      };
+      entry.done.then(clear, clear);
+      return entry.done;
+    }
+
+    function resetData(): void {
+      epoch += 1;
+      stream.reset();
+    }
+
+    return {
+      subscribe: stream.subscribe,
+      getData: stream.getData,
+      refreshData,
+      nextPageData,
+      resetData,
+    };
+  }
+
+  const pageStore = create({
+    api: {
+      fetchCurrentUserBooks: (startIndex, filterOption) => NsPelApi.fetchCurrentUserBooks(startIndex, filterOption),
+    },
+    memberships: { hasAnySubscriptions: () => NsAccountMembershipService.hasAnySubscriptions() },
+    // Read at call time: the workflow's module builds on this one.
+    checkDevice: () => NsDeviceUtils.checkPluggedInDeviceValidity(true, false),
+    session: { getSessionGeneration: () => NsAuthenticationManager.getSessionGeneration() },
+  });
+
+  export const subscribe = pageStore.subscribe;
+  export const getData = pageStore.getData;
+  export const refreshData = pageStore.refreshData;
+  export const nextPageData = pageStore.nextPageData;
+  export const resetData = pageStore.resetData;
+}

@@ -1,0 +1,386 @@
+import type { NsSharedKindleTypes } from '../../../shared/kindle/types';
+import { NsModal } from '../../component/Root/DisplayCore/Modal/namespace';
+import i18n from '../../localization/i18n.config';
+import { NsAuthenticationManager } from '../../service/AuthenticationManager';
+import { NsPelApi } from '../../service/PelApi';
+import type { NsKindleConfirmDownloadEndpoint } from '../../service/PelApi/endpoints/kindle/confirmDownload';
+import type { NsKindleConfirmSyncEndpoint } from '../../service/PelApi/endpoints/kindle/confirmSync';
+import type { NsKindleConsumptionEndpoint } from '../../service/PelApi/endpoints/kindle/consumption';
+import type { NsKindleDeleteProductsEndpoint } from '../../service/PelApi/endpoints/kindle/deleteProducts';
+import type { NsKindleDownloadEndpoint } from '../../service/PelApi/endpoints/kindle/download';
+import type { NsKindleRegisterDeviceEndpoint } from '../../service/PelApi/endpoints/kindle/registerDevice';
+import type { NsKindleVerifyDeviceEndpoint } from '../../service/PelApi/endpoints/kindle/verifyDevice';
+import { NsServerDataVault } from '../../service/ServerDataVault';
+import { NsBooksService } from '../../service/ServerDataVault/BooksService';
+import { NsStoreCommon } from '../../service/ServerDataVault/common';
+import { NsAccountMembershipService } from '../../service/ServerDataVault/MembershipService';
+import { NsPluggedInDeviceService } from '../../service/ServerDataVault/PluggedInDeviceService';
+import { NsSynchronizationDataService } from '../../service/ServerDataVault/SynchronizationDataService';
+import { NsTransferLimitService } from '../../service/ServerDataVault/TransferLimitService';
+import { NsUserPersonalDataService } from '../../service/ServerDataVault/UserPersonalDataService';
+import { checkMacOsPermissions, sendAnalyticsEvent } from '../general';
+import { NsIPC } from '../ipc';
+
+const { View } = NsModal;
+type Answer<T> = NsPelApi.Answer<T>;
+
+/**
+ * Everything the page does with the reader beyond identifying it: the reader check, copying
+ * books through the host and confirming each, synchronising the reader with the books the
+ * service lists for it, reporting missing books and reading positions, refreshing the library
+ * state after a transfer, and pairing a new reader.
+ */
+export namespace NsDeviceUtils {
+  export type NotificationKey =
+    'notification.books.success' | 'notification.books.error' | 'notification.sync.success' | 'notification.sync.error';
+
+  export interface IDeps {
+    api: {
+      fetchCurrentAccountDeviceInformation(): Promise<Answer<NsKindleVerifyDeviceEndpoint.IResponse>>;
+      fetchBookDataById(productId: string): Promise<Answer<NsKindleDownloadEndpoint.IResponse>>;
+      confirmProductDownload(productId: string): Promise<Answer<NsKindleConfirmDownloadEndpoint.IResponse>>;
+      sendSyncConfirmation(): Promise<Answer<NsKindleConfirmSyncEndpoint.IResponse>>;
+      fetchBooksThatShouldBeOnDevice(): Promise<Answer<NsKindleDownloadEndpoint.IEndpointBook[]>>;
+      sendConsumptionData(
+        data: NsKindleConsumptionEndpoint.IConsumptionData[],
+      ): Promise<Answer<NsKindleConsumptionEndpoint.IResponse>>;
+      reportDeletedProductIds(ids: string[]): Promise<Answer<NsKindleDeleteProductsEndpoint.IResponse>>;
+      registerPluggedInDevice(): Promise<Answer<NsKindleRegisterDeviceEndpoint.IResponse>>;
+    };
+    ipc: {
+      saveFileOnDevice(downloadLink: string, productId: string, productFormat: string): Promise<boolean>;
+      getDeviceDeletedBooks(ids: string[]): Promise<NsSharedKindleTypes.DeviceProductsData>;
+      setNotificationOnDevice(message: string): Promise<void>;
+      cleanAppDataOnDevice(): Promise<void>;
+      getSavedManualUID(): Promise<string | undefined>;
+    };
+    stores: {
+      pluggedInDevice: { refreshData(triggerModalInformation?: boolean): Promise<boolean> };
+      synchronization: { refreshData(): Promise<boolean> };
+      transferLimit: { refreshData(): Promise<boolean> };
+      books: { refreshData(): Promise<void> };
+      userData: { getData(): NsUserPersonalDataService.IData };
+      memberships: { hasAnySubscriptions(): boolean };
+    };
+    vault: { refreshDeviceData(triggerModalInformation?: boolean, userSpecifiedSID?: string): Promise<boolean> };
+    session: NsStoreCommon.ISession & { deauthenticate(): Promise<void> };
+    dialog: NsStoreCommon.IDialog;
+    sendAnalyticsEvent(eventType: string, eventProperties: Record<string, unknown>): void;
+    /** Arms the hint that macOS may be keeping the reader from the application. */
+    checkMacOsPermissions(): void;
+    translate(key: NotificationKey): string;
+    log: Pick<Console, 'error'>;
+  }
+
+  const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+  export function create(deps: IDeps) {
+    const { api, ipc, stores } = deps;
+    let cancelBooksSend = false;
+
+    const userCanceledBooksSave = () => cancelBooksSend;
+
+    function notify(key: NotificationKey): void {
+      ipc
+        .setNotificationOnDevice(deps.translate(key))
+        .catch((error: unknown) => deps.log.error('Desktop notification request failed', error));
+    }
+
+    async function checkPluggedInDeviceValidity(
+      refreshPluggedInDeviceData = false,
+      triggerModalInformation = false,
+    ): Promise<boolean> {
+      const isCurrent = NsStoreCommon.sessionScope(deps.session);
+      const views = NsStoreCommon.viewsFor(deps.dialog, triggerModalInformation, isCurrent);
+      try {
+        // A reader that is not identified now fails the check with its own view: the service
+        // is never asked about the reader identified before, which may be gone.
+        if (refreshPluggedInDeviceData && !(await stores.pluggedInDevice.refreshData(triggerModalInformation)))
+          return false;
+        if (!isCurrent()) return false;
+        const reply = NsPelApi.replyOf(await api.fetchCurrentAccountDeviceInformation());
+        if (!isCurrent()) return false;
+        if (reply === undefined) {
+          views.close();
+          return false;
+        }
+        if (reply.deviceAvailable !== true) {
+          views.show(View.kFraudError);
+          return false;
+        }
+        if (reply.registered !== true) {
+          views.show(View.kAddNewDeviceAvailable);
+          return false;
+        }
+        return true;
+      } catch (error) {
+        deps.log.error('Reader check failed', error);
+        views.close();
+        return false;
+      }
+    }
+
+    async function saveSingleBookOnDeviceById(id: unknown): Promise<boolean> {
+      if (!isText(id)) return false;
+      const reply = NsPelApi.replyOf(await api.fetchBookDataById(id));
+      if (reply === undefined) return false;
+      const { downloadLink, productId, fileFormat } = reply.downloadData;
+      return (await ipc.saveFileOnDevice(downloadLink, productId, fileFormat)) === true;
+    }
+
+    /**
+     * The copy run: true when the reader passed its check and every book was written. The
+     * refresh of the library state that follows does not change that: a failed refresh is
+     * logged, and the books are on the reader all the same.
+     */
+    async function fetchAndSaveBooksByIds(
+      booksIds: readonly unknown[],
+      triggerRefreshModalView: boolean,
+      isCurrent: () => boolean,
+    ): Promise<boolean> {
+      cancelBooksSend = false;
+      if (!(await checkPluggedInDeviceValidity(true, true))) return false;
+
+      let copied = true;
+      for (const id of booksIds) {
+        if (userCanceledBooksSave() || !isCurrent()) {
+          copied = false;
+          break;
+        }
+        let saved: boolean;
+        try {
+          saved = await saveSingleBookOnDeviceById(id);
+        } catch (error) {
+          deps.log.error('Book not saved on the reader', error);
+          saved = false;
+        }
+        if (!isCurrent()) break;
+        if (!saved) {
+          copied = false;
+          continue;
+        }
+        await api.confirmProductDownload(id as string);
+      }
+      if (!isCurrent()) return false;
+
+      if (copied) {
+        await api.sendSyncConfirmation();
+        if (!isCurrent()) return false;
+        deps.sendAnalyticsEvent('synchronization', {
+          user_id: stores.userData.getData(),
+          sync_type: 'send_and_sync',
+        });
+      }
+      if (!(await refreshALLBookRelatedData(triggerRefreshModalView)) && isCurrent())
+        deps.log.error('Library state not refreshed after the transfer');
+      return copied;
+    }
+
+    async function saveBooksIntoDevice(booksIds: readonly string[], triggerModalInformation = false): Promise<boolean> {
+      const isCurrent = NsStoreCommon.sessionScope(deps.session);
+      const views = NsStoreCommon.viewsFor(deps.dialog, triggerModalInformation, isCurrent);
+      // A copy of the list: the caller may empty its selection at once.
+      const ids = [...booksIds];
+      views.show(View.kDownloadBookOnDevice);
+      try {
+        const copied = await fetchAndSaveBooksByIds(ids, true, isCurrent);
+        if (userCanceledBooksSave() || !isCurrent()) return copied;
+        notify(copied ? 'notification.books.success' : 'notification.books.error');
+        views.show(copied ? View.kDownloadedBooksReadyToRead : View.kSyncFail);
+        return copied;
+      } catch (error) {
+        deps.log.error('Book transfer failed', error);
+        views.close();
+        return false;
+      }
+    }
+
+    async function syncDeviceBooks(triggerModalInformation = false): Promise<boolean> {
+      const isCurrent = NsStoreCommon.sessionScope(deps.session);
+      const views = NsStoreCommon.viewsFor(deps.dialog, triggerModalInformation, isCurrent);
+      views.show(View.kDownloadBookOnDevice);
+      try {
+        const listed = NsPelApi.replyOf(await api.fetchBooksThatShouldBeOnDevice());
+        if (!isCurrent()) return false;
+        if (listed === undefined) {
+          views.show(View.kSyncFail);
+          return false;
+        }
+        // Every listed book is copied again, whether it is on the reader or not.
+        const ids = listed.map((book) => (typeof book === 'object' && book !== null ? book.productId : undefined));
+        const copied = await fetchAndSaveBooksByIds(ids, true, isCurrent);
+        if (userCanceledBooksSave() || !isCurrent()) return false;
+        notify(copied ? 'notification.sync.success' : 'notification.sync.error');
+        views.show(copied ? View.kSyncOk : View.kSyncFail);
+        return copied;
+      } catch (error) {
+        deps.log.error('Reader synchronisation failed', error);
+        views.close();
+        return false;
+      }
+    }
+
+    /** The reader scan: which listed books are missing from the reader, and the reading positions. */
+    async function getDeletedBooks(isCurrent: () => boolean): Promise<NsSharedKindleTypes.DeviceProductsData | null> {
+      const answer = await api.fetchBooksThatShouldBeOnDevice();
+      if (!isCurrent()) return null;
+      if (answer.kind !== 'reply') {
+        // Only a refusal of a subscriber ends the session. No reply says nothing about the
+        // session, and an account without a subscription is refused the list by design.
+        if (answer.kind === 'unusable' && stores.memberships.hasAnySubscriptions()) await deps.session.deauthenticate();
+        return null;
+      }
+      deps.checkMacOsPermissions();
+      const ids = answer.reply.map((book) => book?.productId).filter(isText);
+      return ipc.getDeviceDeletedBooks(ids);
+    }
+
+    async function sendConsumptionAndDeletedProductsIds(): Promise<boolean> {
+      const isCurrent = NsStoreCommon.sessionScope(deps.session);
+      try {
+        if (!(await checkPluggedInDeviceValidity(true, false))) return false;
+        const found = await getDeletedBooks(isCurrent);
+        if (found === null || !isCurrent()) return false;
+        const consumption = Array.isArray(found.consumptionData) ? found.consumptionData : [];
+        const missing = Array.isArray(found.deleteFiles) ? found.deleteFiles : [];
+        let consumptionSent = true;
+        if (consumption.length > 0)
+          consumptionSent = NsPelApi.replyOf(await api.sendConsumptionData(consumption)) !== undefined;
+        if (!isCurrent()) return false;
+        let missingSent = true;
+        if (missing.length > 0)
+          missingSent = NsPelApi.replyOf(await api.reportDeletedProductIds(missing)) !== undefined;
+        return consumptionSent && missingSent;
+      } catch (error) {
+        deps.log.error('Reader report failed', error);
+        return false;
+      }
+    }
+
+    async function refreshALLBookRelatedData(triggerModalInformation = false): Promise<boolean> {
+      const isCurrent = NsStoreCommon.sessionScope(deps.session);
+      const views = NsStoreCommon.viewsFor(deps.dialog, triggerModalInformation, isCurrent);
+      views.show(View.kRefreshBooks);
+      try {
+        if (!(await checkPluggedInDeviceValidity(true, true))) return false;
+        if (!isCurrent()) return false;
+        const synchronized = await stores.synchronization.refreshData();
+        if (!isCurrent()) return false;
+        const reported = await sendConsumptionAndDeletedProductsIds();
+        if (!isCurrent()) return false;
+        await stores.books.refreshData();
+        if (!isCurrent()) return false;
+        await stores.transferLimit.refreshData();
+        if (!isCurrent()) return false;
+        views.close();
+        return synchronized && reported;
+      } catch (error) {
+        deps.log.error('Library state refresh failed', error);
+        views.close();
+        return false;
+      }
+    }
+
+    async function registerPluggedInDevice(triggerModalInformation = false): Promise<boolean> {
+      const isCurrent = NsStoreCommon.sessionScope(deps.session);
+      const views = NsStoreCommon.viewsFor(deps.dialog, triggerModalInformation, isCurrent);
+      views.show(View.kDeviceConnecting);
+      try {
+        if (!(await stores.pluggedInDevice.refreshData()) || !isCurrent()) {
+          views.show(View.kDeviceRegisterFailed);
+          return false;
+        }
+        const pairing = NsPelApi.replyOf(await api.registerPluggedInDevice());
+        if (!isCurrent()) return false;
+        if (pairing?.success !== true) {
+          views.show(View.kDeviceRegisterFailed);
+          return false;
+        }
+        // Read before the purge removes it: a reader that is known by its typed serial only
+        // would not be identified again without it.
+        const savedSerial = await ipc.getSavedManualUID();
+        await ipc.cleanAppDataOnDevice();
+        if (!isCurrent()) return false;
+        const ready = await deps.vault.refreshDeviceData(true, isText(savedSerial) ? savedSerial : undefined);
+        if (!isCurrent()) return false;
+        if (!ready) {
+          views.close();
+          return false;
+        }
+        views.show(View.kDeviceReadyToUse);
+        return true;
+      } catch (error) {
+        deps.log.error('Reader pairing failed', error);
+        views.close();
+        return false;
+      }
+    }
+
+    function cancelBooksSaveing(): void {
+      cancelBooksSend = true;
+    }
+
+    return {
+      checkPluggedInDeviceValidity,
+      saveBooksIntoDevice,
+      syncDeviceBooks,
+      sendConsumptionAndDeletedProductsIds,
+      refreshALLBookRelatedData,
+      registerPluggedInDevice,
+      cancelBooksSaveing,
+    };
+  }
+
+  // Every dependency is read at call time: the stores and the vault import this module in turn.
+  const pageWorkflow = create({
+    api: {
+      fetchCurrentAccountDeviceInformation: () => NsPelApi.fetchCurrentAccountDeviceInformation(),
+      fetchBookDataById: (productId) => NsPelApi.fetchBookDataById(productId),
+      confirmProductDownload: (productId) => NsPelApi.confirmProductDownload(productId),
+      sendSyncConfirmation: () => NsPelApi.sendSyncConfirmation(),
+      fetchBooksThatShouldBeOnDevice: () => NsPelApi.fetchBooksThatShouldBeOnDevice(),
+      sendConsumptionData: (data) => NsPelApi.sendConsumptionData(data),
+      reportDeletedProductIds: (ids) => NsPelApi.reportDeletedProductIds(ids),
+      registerPluggedInDevice: () => NsPelApi.registerPluggedInDevice(),
+    },
+    ipc: {
+      saveFileOnDevice: (downloadLink, productId, productFormat) =>
+        NsIPC.saveFileOnDevice(downloadLink, productId, productFormat),
+      getDeviceDeletedBooks: (ids) => NsIPC.getDeviceDeletedBooks(ids),
+      setNotificationOnDevice: (message) => NsIPC.setNotificationOnDevice(message),
+      cleanAppDataOnDevice: () => NsIPC.cleanAppDataOnDevice(),
+      getSavedManualUID: () => NsIPC.getSavedManualUID(),
+    },
+    stores: {
+      pluggedInDevice: {
+        refreshData: (triggerModalInformation) => NsPluggedInDeviceService.refreshData(triggerModalInformation),
+      },
+      synchronization: { refreshData: () => NsSynchronizationDataService.refreshData() },
+      transferLimit: { refreshData: () => NsTransferLimitService.refreshData() },
+      books: { refreshData: () => NsBooksService.refreshData() },
+      userData: { getData: () => NsUserPersonalDataService.getData() },
+      memberships: { hasAnySubscriptions: () => NsAccountMembershipService.hasAnySubscriptions() },
+    },
+    vault: {
+      refreshDeviceData: (triggerModalInformation, userSpecifiedSID) =>
+        NsServerDataVault.refreshDeviceData(triggerModalInformation, userSpecifiedSID),
+    },
+    session: {
+      getSessionGeneration: () => NsAuthenticationManager.getSessionGeneration(),
+      deauthenticate: () => NsAuthenticationManager.deauthenticate(),
+    },
+    dialog: NsStoreCommon.kPageDialog,
+    sendAnalyticsEvent: (eventType, eventProperties) => sendAnalyticsEvent(eventType, eventProperties),
+    checkMacOsPermissions: () => checkMacOsPermissions(),
+    translate: (key) => i18n.t(key),
+    log: console,
+  });
+
+  export const checkPluggedInDeviceValidity = pageWorkflow.checkPluggedInDeviceValidity;
+  export const saveBooksIntoDevice = pageWorkflow.saveBooksIntoDevice;
+  export const syncDeviceBooks = pageWorkflow.syncDeviceBooks;
+  export const sendConsumptionAndDeletedProductsIds = pageWorkflow.sendConsumptionAndDeletedProductsIds;
+  export const refreshALLBookRelatedData = pageWorkflow.refreshALLBookRelatedData;
+  export const registerPluggedInDevice = pageWorkflow.registerPluggedInDevice;
+  export const cancelBooksSaveing = pageWorkflow.cancelBooksSaveing;
+}

@@ -1,0 +1,175 @@
+import '../page/support/fakeApi';
+import { describe, expect, it, vi } from 'vitest';
+import type { NsKindleLibraryEndpoint } from '../../app/render/service/PelApi/endpoints/kindle/library';
+import { NsBooksService } from '../../app/render/service/ServerDataVault/BooksService';
+import { deferred, fakeSession, noReply, reply, unusable, type Answer } from './support';
+
+const { BookLifecycleStatus } = NsBooksService;
+const { kReadyToUpload, kDeletedFromDevice, kSynced } = BookLifecycleStatus;
+type Page = NsKindleLibraryEndpoint.ILibraryList;
+type Status = NsBooksService.BookLifecycleStatus;
+
+const book = (productId: string, flags: { deleted?: boolean; availableToDownload?: boolean } = {}) =>
+  ({
+    productId,
+    title: `Tytuł ${productId}`,
+    authors: ['Zofia Mazur'],
+    cover: `https://example.invalid/${productId}.svg`,
+    deleted: flags.deleted ?? false,
+    availableToDownload: flags.availableToDownload ?? true,
+  }) as NsKindleLibraryEndpoint.IApiBook;
+
+const books = (count: number, prefix = 'B', flags = {}) =>
+  Array.from({ length: count }, (_, index) => book(`${prefix}${index}`, flags));
+
+const ids = (list: readonly NsBooksService.IBook[] | null) => list?.map((entry) => entry.productId) ?? null;
+
+function setup(options: { subscribed?: boolean; deviceOk?: boolean } = {}) {
+  const pages: Answer<Page>[] = [];
+  const deps = {
+    api: {
+      fetchCurrentUserBooks: vi.fn(
+        async (_start: number, _filter: Status): Promise<Answer<Page>> =>
+          pages.shift() ?? reply({ books: [], nextBookIndex: 0 }),
+      ),
+    },
+    memberships: { hasAnySubscriptions: vi.fn(() => options.subscribed ?? true) },
+    checkDevice: vi.fn(async () => options.deviceOk ?? true),
+    session: fakeSession(),
+  };
+  return { deps, pages, store: NsBooksService.create(deps) };
+}
+
+const fresh = { nextBookIndex: 0, hasMore: true };
+
+describe('books store', () => {
+  it.each([
+    ['without a subscription', { subscribed: false }, 0],
+    ['when the reader check fails', { deviceOk: false }, 1],
+  ])('publishes three empty lists with fresh paging %s, without asking the library', async (_name, options, checks) => {
+    const { deps, store } = setup(options);
+    expect(store.getData()).toEqual({ 0: null, 1: null, 2: null, meta: { 0: fresh, 1: fresh, 2: fresh } });
+    await store.refreshData();
+    expect(store.getData()).toEqual({ 0: [], 1: [], 2: [], meta: { 0: fresh, 1: fresh, 2: fresh } });
+    expect(deps.checkDevice).toHaveBeenCalledTimes(checks);
+    expect(deps.api.fetchCurrentUserBooks).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Answer<Page>, boolean, number]>([
+    ['a full first page', reply({ books: books(50), nextBookIndex: 50 }), true, 50],
+    ['a short first page', reply({ books: books(12), nextBookIndex: 12 }), false, 12],
+    ['a refused page', unusable, false, 0],
+    ['no reply', noReply, false, 0],
+  ])('refresh with %s', async (_name, page, hasMore, count) => {
+    const { deps, pages, store } = setup();
+    pages.push(page);
+    await store.refreshData();
+    expect(deps.api.fetchCurrentUserBooks).toHaveBeenCalledWith(0, kReadyToUpload);
+    const record = store.getData();
+    expect(record[kReadyToUpload]).toHaveLength(count);
+    expect(record.meta).toEqual({ 0: { nextBookIndex: count, hasMore }, 1: fresh, 2: fresh });
+    expect(Object.isFrozen(record[kReadyToUpload])).toBe(true);
+    expect(Object.isFrozen(record.meta[kReadyToUpload])).toBe(true);
+  });
+
+  it('places each book by its own flags, whatever category its page was asked for', async () => {
+    const page = [
+      book('A'),
+      book('D', { deleted: true, availableToDownload: true }),
+      book('S', { availableToDownload: false }),
+      book('R', { deleted: true, availableToDownload: false }),
+    ];
+    for (const status of [kReadyToUpload, kSynced] as const) {
+      const { pages, store } = setup();
+      pages.push(reply({ books: page, nextBookIndex: 4 }));
+      await (status === kReadyToUpload ? store.refreshData() : store.nextPageData(status));
+      const record = store.getData();
+      expect([ids(record[kReadyToUpload]), ids(record[kDeletedFromDevice]), ids(record[kSynced])]).toEqual([
+        ['A'],
+        ['D', 'R'],
+        ['S'],
+      ]);
+    }
+  });
+
+  it('appends the next page of one category from its own index, other metas unchanged', async () => {
+    const { deps, pages, store } = setup();
+    pages.push(reply({ books: books(50, 'S', { availableToDownload: false }), nextBookIndex: 50 }));
+    await store.nextPageData(kSynced); // on the reset record: null lists become lists
+    expect(deps.api.fetchCurrentUserBooks).toHaveBeenLastCalledWith(0, kSynced);
+    pages.push(reply({ books: [book('S50', { availableToDownload: false })], nextBookIndex: 51 }));
+    await store.nextPageData(kSynced);
+    expect(deps.api.fetchCurrentUserBooks).toHaveBeenLastCalledWith(50, kSynced);
+    const record = store.getData();
+    expect(record[kReadyToUpload]).toEqual([]);
+    expect(record[kDeletedFromDevice]).toEqual([]);
+    expect(record[kSynced]).toHaveLength(51);
+    expect(record.meta).toEqual({ 0: fresh, 1: fresh, 2: { nextBookIndex: 51, hasMore: false } });
+  });
+
+  it('ends the paging of a category whose page fails, lists unchanged', async () => {
+    const { pages, store } = setup();
+    pages.push(reply({ books: books(3), nextBookIndex: 3 }));
+    await store.refreshData();
+    const before = store.getData();
+    pages.push(unusable);
+    await store.nextPageData(kDeletedFromDevice);
+    expect(store.getData()[kReadyToUpload]).toEqual(before[kReadyToUpload]);
+    expect(store.getData()[kDeletedFromDevice]).toEqual([]);
+    expect(store.getData().meta[kDeletedFromDevice]).toEqual({ nextBookIndex: 0, hasMore: false });
+  });
+
+  it('keeps one page request in flight per category, and keeps pages of two categories that load together', async () => {
+    const { deps, store } = setup();
+    const deleted = deferred<Answer<Page>>();
+    const synced = deferred<Answer<Page>>();
+    deps.api.fetchCurrentUserBooks.mockImplementation((_start, filter) =>
+      filter === kDeletedFromDevice ? deleted.promise : synced.promise,
+    );
+    const first = store.nextPageData(kDeletedFromDevice);
+    const second = store.nextPageData(kDeletedFromDevice);
+    const other = store.nextPageData(kSynced);
+    expect(deps.api.fetchCurrentUserBooks).toHaveBeenCalledTimes(2);
+    synced.resolve(reply({ books: [book('S', { availableToDownload: false })], nextBookIndex: 1 }));
+    await other;
+    deleted.resolve(reply({ books: [book('D', { deleted: true })], nextBookIndex: 1 }));
+    await Promise.all([first, second]);
+    expect(ids(store.getData()[kDeletedFromDevice])).toEqual(['D']);
+    expect(ids(store.getData()[kSynced])).toEqual(['S']);
+  });
+
+  it.each([
+    ['a refresh', (store: ReturnType<typeof setup>['store']) => store.refreshData(), 3],
+    ['a reset', (store: ReturnType<typeof setup>['store']) => store.resetData(), 2],
+  ])('drops a page asked for before %s', async (_name, interrupt, requests) => {
+    const { deps, store } = setup();
+    const late = deferred<Answer<Page>>();
+    deps.api.fetchCurrentUserBooks.mockImplementationOnce(() => late.promise);
+    const pending = store.nextPageData(kSynced);
+    await interrupt(store);
+    const after = store.getData();
+    late.resolve(reply({ books: [book('LATE', { availableToDownload: false })], nextBookIndex: 1 }));
+    await pending;
+    expect(store.getData()).toBe(after);
+    // A new request for the category goes out: the dropped one does not hold it.
+    await store.nextPageData(kSynced);
+    expect(deps.api.fetchCurrentUserBooks).toHaveBeenCalledTimes(requests);
+  });
+
+  it('publishes nothing for a page that arrives after a sign-out', async () => {
+    const { deps, store } = setup();
+    deps.api.fetchCurrentUserBooks.mockImplementation(async () => {
+      deps.session.signOut();
+      return reply({ books: books(2), nextBookIndex: 2 });
+    });
+    await store.refreshData();
+    await store.nextPageData(kSynced);
+    expect(store.getData()[kReadyToUpload]).toBeNull();
+    expect(store.getData()[kSynced]).toBeNull();
+  });
+
+  it('refuses a category that does not exist', () => {
+    const { store } = setup();
+    expect(() => store.nextPageData(7 as Status)).toThrow('Unknown book category: 7');
+  });
+});
