@@ -1,0 +1,541 @@
+import '../page/support/fakeApi';
+import { describe, expect, it, vi } from 'vitest';
+import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
+import type { NsKindleDownloadEndpoint } from '../../app/render/service/PelApi/endpoints/kindle/download';
+import type { NsKindleVerifyDeviceEndpoint } from '../../app/render/service/PelApi/endpoints/kindle/verifyDevice';
+import { NsDeviceUtils } from '../../app/render/util/device';
+import type { NsSharedKindleTypes } from '../../app/shared/kindle/types';
+import {
+  deferred,
+  fakeSession,
+  noReply,
+  recordingDialog,
+  reply,
+  silentLog,
+  unusable,
+  type Answer,
+  type Seen,
+} from '../stores/support';
+
+const { View } = NsModal;
+type Verify = NsKindleVerifyDeviceEndpoint.IResponse;
+
+const paired = { deviceAvailable: true, registered: true } as Verify;
+const elsewhere = { deviceAvailable: false, registered: false } as Verify;
+const unpaired = { deviceAvailable: true, registered: false } as Verify;
+
+const downloadRecord = (id: string): NsKindleDownloadEndpoint.IResponse => ({
+  downloadData: {
+    productId: id,
+    fileFormat: 'AZW3',
+    downloadLink: `https://files.example.invalid/${id}.azw3?grant=1`,
+  } as NsKindleDownloadEndpoint.IEndpointBook,
+  downloadStatus: { productId: id },
+});
+
+interface IWorld {
+  identified?: boolean;
+  check?: Answer<Verify>;
+  missing?: Record<string, Answer<NsKindleDownloadEndpoint.IResponse>>;
+  listed?: Answer<NsKindleDownloadEndpoint.IEndpointBook[]>;
+  scan?: NsSharedKindleTypes.DeviceProductsData;
+  subscribed?: boolean;
+  savedSerial?: string;
+}
+
+/** The workflow over fakes that log every request and channel call in order. */
+function setup(world: IWorld = {}) {
+  const calls: string[] = [];
+  const logged =
+    <A extends unknown[], T>(name: (...args: A) => string, result: (...args: A) => T) =>
+    async (...args: A): Promise<Awaited<T>> => {
+      calls.push(name(...args));
+      return await result(...args);
+    };
+  const deps = {
+    api: {
+      fetchCurrentAccountDeviceInformation: vi.fn(
+        logged(
+          () => 'verify',
+          () => world.check ?? reply(paired),
+        ),
+      ),
+      fetchBookDataById: vi.fn(
+        logged(
+          (id: string) => `download ${id}`,
+          (id: string) => world.missing?.[id] ?? reply(downloadRecord(id)),
+        ),
+      ),
+      confirmProductDownload: vi.fn(
+        logged(
+          (id: string) => `confirm ${id}`,
+          () => reply({ success: true }),
+        ),
+      ),
+      sendSyncConfirmation: vi.fn(
+        logged(
+          () => 'confirm-sync',
+          () => reply({ success: true }) as Answer<never>,
+        ),
+      ),
+      fetchBooksThatShouldBeOnDevice: vi.fn(
+        logged(
+          () => 'sync list',
+          () =>
+            world.listed ??
+            reply([{ productId: 'P1' }, { productId: 'P2' }] as NsKindleDownloadEndpoint.IEndpointBook[]),
+        ),
+      ),
+      sendConsumptionData: vi.fn(
+        logged(
+          (_data: NsSharedKindleTypes.IConsumptionRecord[]) => 'consumption',
+          () => reply({ message: '', reason: null }),
+        ),
+      ),
+      reportDeletedProductIds: vi.fn(
+        logged(
+          () => 'delete-products',
+          () => reply({ success: true, deleted: 1 }),
+        ),
+      ),
+      registerPluggedInDevice: vi.fn(
+        logged(
+          () => 'register',
+          () => reply({ success: true }),
+        ),
+      ),
+    },
+    ipc: {
+      saveFileOnDevice: vi.fn(
+        logged(
+          (_link: string, id: string, format: string) => `save ${id}.${format}`,
+          () => true,
+        ),
+      ),
+      getDeviceDeletedBooks: vi.fn(
+        logged(
+          (ids: string[]) => `scan ${ids.join(',')}`,
+          () => world.scan ?? { deleteFiles: [], consumptionData: [] },
+        ),
+      ),
+      setNotificationOnDevice: vi.fn(async (_message: string) => undefined),
+      cleanAppDataOnDevice: vi.fn(
+        logged(
+          () => 'purge',
+          () => undefined,
+        ),
+      ),
+      getSavedManualUID: vi.fn(
+        logged(
+          () => 'read serial',
+          () => world.savedSerial,
+        ),
+      ),
+    },
+    stores: {
+      pluggedInDevice: {
+        refreshData: vi.fn(
+          logged(
+            (views?: boolean) => `identify${views ? ' with views' : ''}`,
+            () => world.identified ?? true,
+          ),
+        ),
+      },
+      synchronization: {
+        refreshData: vi.fn(
+          logged(
+            () => 'sync dates',
+            () => true,
+          ),
+        ),
+      },
+      transferLimit: {
+        refreshData: vi.fn(
+          logged(
+            () => 'limit',
+            () => true,
+          ),
+        ),
+      },
+      books: {
+        refreshData: vi.fn(
+          logged(
+            () => 'books',
+            () => undefined,
+          ),
+        ),
+      },
+      userData: { getData: () => ({ mail: 'anna.nowak@example.pl' }) },
+      memberships: { hasAnySubscriptions: () => world.subscribed ?? true },
+    },
+    vault: {
+      refreshDeviceData: vi.fn(
+        logged(
+          (views?: boolean, serial?: string) => `vault reader${views ? ' with views' : ''} ${serial ?? 'no serial'}`,
+          () => true,
+        ),
+      ),
+    },
+    session: fakeSession(),
+    dialog: recordingDialog(),
+    sendAnalyticsEvent: vi.fn(),
+    checkMacOsPermissions: vi.fn(() => calls.push('mac hint')),
+    translate: (key: string) => `T:${key}`,
+    log: silentLog(),
+  };
+  const notifications = () => deps.ipc.setNotificationOnDevice.mock.calls.map(([message]) => message);
+  return { deps, calls, notifications, utils: NsDeviceUtils.create(deps) };
+}
+
+// What the reader check, the report and the library refresh send when all goes well.
+const kCheck = ['identify with views', 'verify'];
+const kQuietCheck = ['identify', 'verify'];
+const kRefresh = [...kCheck, 'sync dates', ...kQuietCheck, 'sync list', 'mac hint', 'scan P1,P2', 'books', 'limit'];
+
+describe('reader check', () => {
+  it.each<[string, IWorld, boolean, string[], Seen[]]>([
+    ['a usable reader', {}, true, kCheck, []],
+    // Never the reader identified before: the check ends with the identification's own view.
+    ['no reader identified now', { identified: false }, false, ['identify with views'], []],
+    ['no verdict', { check: noReply }, false, kCheck, ['hidden']],
+    ['a refused check', { check: unusable }, false, kCheck, ['hidden']],
+    ['a reader of another account', { check: reply(elsewhere) }, false, kCheck, [View.kFraudError]],
+    ['an unpaired reader', { check: reply(unpaired) }, false, kCheck, [View.kAddNewDeviceAvailable]],
+  ])('%s', async (_name, world, result, calls, views) => {
+    const run = setup(world);
+    await expect(run.utils.checkPluggedInDeviceValidity(true, true)).resolves.toBe(result);
+    expect(run.calls).toEqual(calls);
+    expect(run.deps.dialog.seen).toEqual(views);
+
+    const quiet = setup(world);
+    await expect(quiet.utils.checkPluggedInDeviceValidity(true, false)).resolves.toBe(result);
+    expect(quiet.deps.dialog.seen).toEqual([]);
+  });
+
+  it('asks about the reader of the plugged-in record without a refresh', async () => {
+    const run = setup();
+    await expect(run.utils.checkPluggedInDeviceValidity()).resolves.toBe(true);
+    expect(run.calls).toEqual(['verify']);
+  });
+});
+
+describe('transfer of selected books', () => {
+  it('copies, confirms each book and the run, refreshes, notifies and ends on the books-ready view', async () => {
+    const run = setup();
+    const selection = ['P1', 'P2'];
+    const done = run.utils.saveBooksIntoDevice(selection, true);
+    expect(run.deps.dialog.seen).toEqual([View.kDownloadBookOnDevice]); // before the first wait
+    selection.length = 0; // the caller may empty its selection at once
+    await expect(done).resolves.toBe(true);
+    expect(run.calls).toEqual([
+      ...kCheck,
+      'download P1',
+      'save P1.AZW3',
+      'confirm P1',
+      'download P2',
+      'save P2.AZW3',
+      'confirm P2',
+      'confirm-sync',
+      ...kRefresh,
+    ]);
+    expect(run.deps.ipc.saveFileOnDevice).toHaveBeenCalledWith(
+      'https://files.example.invalid/P1.azw3?grant=1',
+      'P1',
+      'AZW3',
+    );
+    expect(run.deps.sendAnalyticsEvent).toHaveBeenCalledWith('synchronization', {
+      user_id: { mail: 'anna.nowak@example.pl' },
+      sync_type: 'send_and_sync',
+    });
+    expect(run.notifications()).toEqual(['T:notification.books.success']);
+    expect(run.deps.dialog.seen).toEqual([
+      View.kDownloadBookOnDevice,
+      View.kRefreshBooks,
+      'hidden',
+      View.kDownloadedBooksReadyToRead,
+    ]);
+  });
+
+  it.each<[string, (run: ReturnType<typeof setup>) => void]>([
+    ['has no download record', () => undefined],
+    [
+      'is not saved by the host',
+      (run) => run.deps.ipc.saveFileOnDevice.mockImplementation(async (_l, id) => id !== 'P2'),
+    ],
+    [
+      'fails on the host outright',
+      (run) =>
+        run.deps.ipc.saveFileOnDevice.mockImplementation(async (_l, id) => {
+          if (id === 'P2') throw new Error('drive gone');
+          return true;
+        }),
+    ],
+  ])('a second book of three that %s fails alone and fails the run', async (name, arrange) => {
+    const run = setup(name === 'has no download record' ? { missing: { P2: unusable } } : {});
+    arrange(run);
+    await expect(run.utils.saveBooksIntoDevice(['P1', 'P2', 'P3'], true)).resolves.toBe(false);
+    expect(run.calls.filter((call) => call.startsWith('confirm'))).toEqual(['confirm P1', 'confirm P3']);
+    expect(run.calls).toContain('sync dates'); // the library state is refreshed all the same
+    expect(run.deps.sendAnalyticsEvent).not.toHaveBeenCalled();
+    expect(run.notifications()).toEqual(['T:notification.books.error']);
+    expect(run.deps.dialog.seen.at(-1)).toBe(View.kSyncFail);
+  });
+
+  it.each<[string, IWorld, string[], Seen[]]>([
+    ['a reader of another account', { check: reply(elsewhere) }, kCheck, [View.kFraudError]],
+    ['an unpaired reader', { check: reply(unpaired) }, kCheck, [View.kAddNewDeviceAvailable]],
+    ['no verdict on the reader', { check: noReply }, kCheck, ['hidden']],
+    ['no reader identified now', { identified: false }, ['identify with views'], []],
+  ])(
+    '%s: nothing copied, no refresh, the error notification and the failed view',
+    async (_name, world, calls, views) => {
+      const run = setup(world);
+      await expect(run.utils.saveBooksIntoDevice(['P1'], true)).resolves.toBe(false);
+      expect(run.calls).toEqual(calls);
+      expect(run.deps.ipc.saveFileOnDevice).not.toHaveBeenCalled();
+      expect(run.notifications()).toEqual(['T:notification.books.error']);
+      expect(run.deps.dialog.seen).toEqual([View.kDownloadBookOnDevice, ...views, View.kSyncFail]);
+    },
+  );
+
+  it('tells of success when every book was written, even when the refresh after it fails', async () => {
+    const run = setup();
+    run.deps.stores.synchronization.refreshData.mockResolvedValue(false);
+    await expect(run.utils.saveBooksIntoDevice(['P1'], true)).resolves.toBe(true);
+    expect(run.calls).toContain('confirm-sync');
+    expect(run.notifications()).toEqual(['T:notification.books.success']);
+    expect(run.deps.dialog.seen.at(-1)).toBe(View.kDownloadedBooksReadyToRead);
+    expect(run.deps.log.error).toHaveBeenCalledWith('Library state not refreshed after the transfer');
+  });
+
+  it('stops before the next book when cancelled, still refreshes, and ends without notification or view', async () => {
+    const run = setup();
+    const second = deferred<boolean>();
+    run.deps.ipc.saveFileOnDevice.mockImplementation(async (_link, id) => (id === 'P2' ? second.promise : true));
+    const done = run.utils.saveBooksIntoDevice(['P1', 'P2', 'P3'], true);
+    await vi.waitFor(() => expect(run.deps.ipc.saveFileOnDevice).toHaveBeenCalledTimes(2));
+    run.utils.cancelBooksSaveing();
+    second.resolve(true);
+    await expect(done).resolves.toBe(false);
+    expect(run.calls).toContain('confirm P2');
+    expect(run.calls).not.toContain('download P3');
+    expect(run.calls).not.toContain('confirm-sync');
+    expect(run.calls).toContain('books');
+    expect(run.notifications()).toEqual([]);
+    expect(run.deps.dialog.seen).toEqual([View.kDownloadBookOnDevice, View.kRefreshBooks, 'hidden']);
+  });
+
+  it('after a sign-out mid-transfer copies nothing more, refreshes nothing and shows nothing', async () => {
+    const run = setup();
+    run.deps.ipc.saveFileOnDevice.mockImplementation(async () => {
+      run.deps.session.signOut();
+      return true;
+    });
+    await expect(run.utils.saveBooksIntoDevice(['P1', 'P2'], true)).resolves.toBe(false);
+    expect(run.calls).toEqual([...kCheck, 'download P1']);
+    expect(run.notifications()).toEqual([]);
+    expect(run.deps.dialog.seen).toEqual([View.kDownloadBookOnDevice]);
+  });
+});
+
+describe('synchronisation of the reader', () => {
+  it('copies every listed book and ends on the synchronised view', async () => {
+    const run = setup();
+    await expect(run.utils.syncDeviceBooks(true)).resolves.toBe(true);
+    expect(run.calls.slice(0, 9)).toEqual([
+      'sync list',
+      ...kCheck,
+      'download P1',
+      'save P1.AZW3',
+      'confirm P1',
+      'download P2',
+      'save P2.AZW3',
+      'confirm P2',
+    ]);
+    expect(run.notifications()).toEqual(['T:notification.sync.success']);
+    expect(run.deps.dialog.seen).toEqual([View.kDownloadBookOnDevice, View.kRefreshBooks, 'hidden', View.kSyncOk]);
+  });
+
+  it('with nothing listed confirms the synchronisation and ends on the synchronised view', async () => {
+    const run = setup({ listed: reply([]) });
+    await expect(run.utils.syncDeviceBooks(true)).resolves.toBe(true);
+    expect(run.calls.slice(0, 4)).toEqual(['sync list', ...kCheck, 'confirm-sync']);
+    expect(run.deps.sendAnalyticsEvent).toHaveBeenCalledTimes(1);
+    expect(run.notifications()).toEqual(['T:notification.sync.success']);
+  });
+
+  it.each([[noReply], [unusable]])(
+    'without the list ends on the failed view, without notification (%j)',
+    async (listed) => {
+      const run = setup({ listed });
+      await expect(run.utils.syncDeviceBooks(true)).resolves.toBe(false);
+      expect(run.calls).toEqual(['sync list']);
+      expect(run.notifications()).toEqual([]);
+      expect(run.deps.dialog.seen).toEqual([View.kDownloadBookOnDevice, View.kSyncFail]);
+    },
+  );
+
+  it('with a failed book notifies the error and ends on the failed view', async () => {
+    const run = setup({ missing: { P1: unusable } });
+    await expect(run.utils.syncDeviceBooks(true)).resolves.toBe(false);
+    expect(run.notifications()).toEqual(['T:notification.sync.error']);
+    expect(run.deps.dialog.seen.at(-1)).toBe(View.kSyncFail);
+  });
+});
+
+describe('report of missing books and reading positions', () => {
+  const positions = [{ consumptionValue: '987', productId: 'P1' }];
+
+  it.each<[string, IWorld, (run: ReturnType<typeof setup>) => void, boolean, string[]]>([
+    ['nothing to report', {}, () => undefined, true, [...kQuietCheck, 'sync list', 'mac hint', 'scan P1,P2']],
+    [
+      'positions and missing books',
+      { scan: { deleteFiles: ['P2'], consumptionData: positions } },
+      () => undefined,
+      true,
+      [...kQuietCheck, 'sync list', 'mac hint', 'scan P1,P2', 'consumption', 'delete-products'],
+    ],
+    [
+      'positions unanswered, missing books sent all the same',
+      { scan: { deleteFiles: ['P2'], consumptionData: positions } },
+      (run) => run.deps.api.sendConsumptionData.mockResolvedValue(noReply),
+      false,
+      [...kQuietCheck, 'sync list', 'mac hint', 'scan P1,P2', 'delete-products'], // the fake that answers it logs nothing
+    ],
+    ['a failed reader check', { check: reply(elsewhere) }, () => undefined, false, kQuietCheck],
+    ['no reader identified', { identified: false }, () => undefined, false, ['identify']],
+  ])('%s', async (_name, world, arrange, result, calls) => {
+    const run = setup(world);
+    arrange(run);
+    await expect(run.utils.sendConsumptionAndDeletedProductsIds()).resolves.toBe(result);
+    expect(run.calls).toEqual(calls);
+    expect(run.deps.api.sendConsumptionData.mock.calls.map(([data]) => data)).toEqual(
+      world.scan?.consumptionData.length ? [positions] : [],
+    );
+    expect(run.deps.dialog.seen).toEqual([]);
+  });
+
+  it.each<[string, Answer<never>, boolean, boolean]>([
+    ['a refused list of a subscriber signs the user out', unusable, true, true],
+    ['no reply keeps the session', noReply, true, false],
+    ['a refused list of an account without a subscription keeps the session', unusable, false, false],
+  ])('%s', async (_name, listed, subscribed, signedOut) => {
+    const run = setup({ listed, subscribed });
+    await expect(run.utils.sendConsumptionAndDeletedProductsIds()).resolves.toBe(false);
+    expect(run.deps.session.deauthenticate).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+    expect(run.deps.ipc.getDeviceDeletedBooks).not.toHaveBeenCalled();
+    expect(run.deps.checkMacOsPermissions).not.toHaveBeenCalled();
+  });
+
+  it('gives false and logs when the reader scan fails outright', async () => {
+    const run = setup();
+    run.deps.ipc.getDeviceDeletedBooks.mockRejectedValue(new Error('drive gone'));
+    await expect(run.utils.sendConsumptionAndDeletedProductsIds()).resolves.toBe(false);
+    expect(run.deps.log.error).toHaveBeenCalledWith('Reader report failed', expect.any(Error));
+  });
+});
+
+describe('refresh of the library state', () => {
+  it('refreshes in its order and closes the dialog', async () => {
+    const run = setup();
+    await expect(run.utils.refreshALLBookRelatedData(true)).resolves.toBe(true);
+    expect(run.calls).toEqual(kRefresh);
+    expect(run.deps.dialog.seen).toEqual([View.kRefreshBooks, 'hidden']);
+  });
+
+  it.each<[string, IWorld, Seen[]]>([
+    ['no verdict on the reader closes the dialog', { check: noReply }, [View.kRefreshBooks, 'hidden']],
+    [
+      'a reader of another account ends on the fraud view',
+      { check: reply(elsewhere) },
+      [View.kRefreshBooks, View.kFraudError],
+    ],
+  ])('%s and refreshes no store', async (_name, world, views) => {
+    const run = setup(world);
+    await expect(run.utils.refreshALLBookRelatedData(true)).resolves.toBe(false);
+    expect(run.deps.dialog.seen).toEqual(views);
+    expect(run.deps.stores.synchronization.refreshData).not.toHaveBeenCalled();
+    expect(run.deps.stores.books.refreshData).not.toHaveBeenCalled();
+    expect(run.deps.stores.transferLimit.refreshData).not.toHaveBeenCalled();
+  });
+
+  it('gives false when the synchronisation dates or the report fail, after refreshing the rest', async () => {
+    const run = setup({ scan: { deleteFiles: ['P2'], consumptionData: [] } });
+    run.deps.api.reportDeletedProductIds.mockResolvedValue(noReply);
+    await expect(run.utils.refreshALLBookRelatedData(true)).resolves.toBe(false);
+    expect(run.calls.slice(-2)).toEqual(['books', 'limit']);
+  });
+
+  it('closes the progress view when a step fails outright', async () => {
+    const run = setup();
+    run.deps.stores.books.refreshData.mockRejectedValue(new Error('no reply'));
+    await expect(run.utils.refreshALLBookRelatedData(true)).resolves.toBe(false);
+    expect(run.deps.dialog.seen).toEqual([View.kRefreshBooks, 'hidden']);
+    expect(run.deps.log.error).toHaveBeenCalledWith('Library state refresh failed', expect.any(Error));
+  });
+});
+
+describe('pairing of a new reader', () => {
+  it('pairs, purges the reader and identifies it again with the serial it kept', async () => {
+    const run = setup({ savedSerial: 'G0K40000000000D4' });
+    await expect(run.utils.registerPluggedInDevice(true)).resolves.toBe(true);
+    expect(run.calls).toEqual([
+      'identify',
+      'register',
+      'read serial',
+      'purge',
+      'vault reader with views G0K40000000000D4',
+    ]);
+    expect(run.deps.dialog.seen).toEqual([View.kDeviceConnecting, View.kDeviceReadyToUse]);
+  });
+
+  it('identifies again without a serial when the reader kept none', async () => {
+    const run = setup();
+    await run.utils.registerPluggedInDevice(true);
+    expect(run.calls.at(-1)).toBe('vault reader with views no serial');
+  });
+
+  it.each<[string, IWorld, (run: ReturnType<typeof setup>) => void, Seen[], boolean]>([
+    [
+      'no reader identified',
+      { identified: false },
+      () => undefined,
+      [View.kDeviceConnecting, View.kDeviceRegisterFailed],
+      false,
+    ],
+    [
+      'the pairing refused',
+      {},
+      (run) => run.deps.api.registerPluggedInDevice.mockResolvedValue(reply({ success: false })),
+      [View.kDeviceConnecting, View.kDeviceRegisterFailed],
+      false,
+    ],
+    [
+      'the pairing unanswered',
+      {},
+      (run) => run.deps.api.registerPluggedInDevice.mockResolvedValue(noReply),
+      [View.kDeviceConnecting, View.kDeviceRegisterFailed],
+      false,
+    ],
+    [
+      'the reader refused afterwards',
+      {},
+      (run) => run.deps.vault.refreshDeviceData.mockResolvedValue(false),
+      [View.kDeviceConnecting, 'hidden'],
+      true,
+    ],
+  ])('%s', async (_name, world, arrange, views, purged) => {
+    const run = setup(world);
+    arrange(run);
+    await expect(run.utils.registerPluggedInDevice(true)).resolves.toBe(false);
+    expect(run.deps.dialog.seen).toEqual(views);
+    expect(run.deps.ipc.cleanAppDataOnDevice).toHaveBeenCalledTimes(purged ? 1 : 0);
+  });
+
+  it('closes the progress view when the purge fails outright', async () => {
+    const run = setup();
+    run.deps.ipc.cleanAppDataOnDevice.mockRejectedValue(new Error('drive gone'));
+    await expect(run.utils.registerPluggedInDevice(true)).resolves.toBe(false);
+    expect(run.deps.dialog.seen).toEqual([View.kDeviceConnecting, 'hidden']);
+  });
+});
