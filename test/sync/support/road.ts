@@ -21,6 +21,7 @@ async function loadPageModules(gateway: string) {
   const { NsAuthenticationManager } = await import('../../../app/render/service/AuthenticationManager');
   const { NsServerDataVault } = await import('../../../app/render/service/ServerDataVault');
   const { NsDeviceUtils } = await import('../../../app/render/util/device');
+  const { NsPelApi } = await import('../../../app/render/service/PelApi');
   const stores = {
     ...(await import('../../../app/render/service/ServerDataVault/PluggedInDeviceService')),
     ...(await import('../../../app/render/service/ServerDataVault/LinkedDeviceService')),
@@ -30,7 +31,7 @@ async function loadPageModules(gateway: string) {
     ...(await import('../../../app/render/service/ServerDataVault/SynchronizationDataService')),
     ...(await import('../../../app/render/service/ServerDataVault/BooksService')),
   };
-  return { NsModal, NsAuthenticationManager, NsServerDataVault, NsDeviceUtils, stores };
+  return { NsModal, NsAuthenticationManager, NsServerDataVault, NsDeviceUtils, NsPelApi, stores };
 }
 
 export type IPage = Awaited<ReturnType<typeof loadPageModules>>;
@@ -38,8 +39,8 @@ export type IPage = Awaited<ReturnType<typeof loadPageModules>>;
 export interface IRoadOptions {
   standIn: NsStandIn.IStandIn;
   reader: NsSimReader.ISimReader;
-  /** Sees the address of every request the page sends, before it goes out. */
-  beforeFetch?: (url: string) => void;
+  /** Sees the address of every request the page sends before it goes out; what it gives back is called once the reply body is in. */
+  beforeFetch?: (url: string) => (() => void) | void;
 }
 
 /**
@@ -131,10 +132,11 @@ export async function createRoad(options: IRoadOptions) {
   const realFetch = globalThis.fetch;
   globalThis.fetch = ((...args: Parameters<typeof fetch>) =>
     track(async () => {
-      options.beforeFetch?.(String(args[0]));
+      const replied = options.beforeFetch?.(String(args[0]));
       const response = await realFetch(...args);
       // Counted until the body is in, which the caller reads next.
       const body = await response.arrayBuffer();
+      replied?.();
       return new Response(body, { status: response.status, headers: response.headers });
     })) as typeof fetch;
 
