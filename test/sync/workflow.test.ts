@@ -532,6 +532,13 @@ describe('pairing of a new reader', () => {
     expect(run.deps.ipc.cleanAppDataOnDevice).toHaveBeenCalledTimes(purged ? 1 : 0);
   });
 
+  it('pairs all the same when the kept serial cannot be read', async () => {
+    const run = setup();
+    run.deps.ipc.getSavedManualUID.mockRejectedValue(new Error('drive gone'));
+    await expect(run.utils.registerPluggedInDevice(true)).resolves.toBe(true);
+    expect(run.calls.slice(-2)).toEqual(['purge', 'vault reader with views no serial']);
+  });
+
   it('closes the progress view when the purge fails outright', async () => {
     const run = setup();
     run.deps.ipc.cleanAppDataOnDevice.mockRejectedValue(new Error('drive gone'));

@@ -298,7 +298,10 @@ export namespace NsDeviceUtils {
         }
         // Read before the purge removes it: a reader that is known by its typed serial only
         // would not be identified again without it.
-        const savedSerial = await ipc.getSavedManualUID();
+        const savedSerial = await ipc.getSavedManualUID().catch((error: unknown) => {
+          deps.log.error('Kept serial not read before the purge', error);
+          return undefined;
+        });
         await ipc.cleanAppDataOnDevice();
         if (!isCurrent()) return false;
         const ready = await deps.vault.refreshDeviceData(true, isText(savedSerial) ? savedSerial : undefined);
