@@ -42,7 +42,7 @@ describe('update addresses', () => {
     ['http://media.varlo.pl/x', true, false],
     ['http://127.0.0.1:8080/x', false, false],
     ['http://127.0.0.1:8080/x', true, true],
-    ['http://localhost/x', true, true],
+    ['http://localhost/x', true, false], // a name, not a loopback address
     ['http://[::1]:9/x', true, true],
     ['http://127.0.0.1.evil.example/x', true, false],
     ['file:///etc/passwd', true, false],

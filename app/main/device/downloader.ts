@@ -1,4 +1,5 @@
 import type { NsKindle } from '../../shared/kindle';
+import { NsAddressPolicy } from '../services/addressPolicy';
 
 /**
  * Downloads a book for the device layer. Only https is fetched; plain http only from a loopback
@@ -19,20 +20,12 @@ export namespace NsDownloader {
   // A redirect is followed by hand so that every address on the way passes the same rule.
   export const kMaxRedirects = 5;
 
-  function isLoopbackHost(hostname: string): boolean {
-    // The URL parser has already written any IPv4 form ("127.1", "0x7f.1") as dotted decimal.
-    return /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]';
-  }
-
   export function isAllowedLink(link: string, allowLoopbackHttp: boolean): boolean {
-    let url: URL;
     try {
-      url = new URL(link);
+      return NsAddressPolicy.isAllowed(new URL(link), allowLoopbackHttp);
     } catch {
       return false;
     }
-    if (url.protocol === 'https:') return true;
-    return url.protocol === 'http:' && allowLoopbackHttp && isLoopbackHost(url.hostname);
   }
 
   export function create(deps: IDeps): NsKindle.IDownloader {

@@ -1,5 +1,6 @@
 import * as yaml from 'js-yaml';
 import * as semver from 'semver';
+import { NsAddressPolicy } from '../../services/addressPolicy';
 
 export namespace NsUpdateFeed {
   export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
@@ -22,7 +23,6 @@ export namespace NsUpdateFeed {
     file: IUpdateFile;
   }
 
-  const kLoopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
   const kMaxRedirects = 5;
   /** A feed description is a few hundred bytes; anything far larger is not one. */
   const kMaxFeedBytes = 64 * 1024;
@@ -30,8 +30,7 @@ export namespace NsUpdateFeed {
 
   /** Every address the updater reads (the feed, its file, each redirect) passes here. */
   export function checkAddress(url: URL, policy: IAddressPolicy): void {
-    if (url.protocol === 'https:') return;
-    if (policy.allowLoopbackHttp && url.protocol === 'http:' && kLoopbackHosts.has(url.hostname)) return;
+    if (NsAddressPolicy.isAllowed(url, policy.allowLoopbackHttp)) return;
     throw new Error(`Update address refused, https required: ${url.origin}`);
   }
 
