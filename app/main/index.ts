@@ -2,7 +2,6 @@ import * as fs from 'fs';
 import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
-import { execFile } from 'child_process';
 import { NsDesktopAppConfig } from './AppConfig';
 import { NsHostDevice } from './device';
 import { NsDesktopCrashReport } from './CrashReport';
@@ -20,6 +19,7 @@ import { NsUserDataFolder } from './services/userDataFolder';
 import { NsHostSettings } from './settings';
 import { NsChromiumShell } from './shell/chromium';
 import { NsChromiumProfile } from './shell/chromium/profile';
+import { NsProcess } from './services/process';
 import { NsExternalOpener } from './shell/opener';
 import { NsSingleInstance } from './shell/singleInstance';
 import { NsSysTray } from './shell/tray';
@@ -119,7 +119,7 @@ export namespace NsHostMain {
       defer: (step) => setTimeout(step, 0),
       log,
     });
-    const openExternal = options.openExternal ?? NsExternalOpener.create({ platform, execFile }).openExternal;
+    const openExternal = options.openExternal ?? NsExternalOpener.create({ platform, run: NsProcess.run }).openExternal;
     const guard = NsPageContentsGuard.create({
       navigationOrigins: isDevEnv ? [devOrigin] : [],
       newWindowOrigins: [settings.window.retailerSite, settings.window.socialSite],

@@ -159,23 +159,16 @@ describe('system browser opener', () => {
     ['darwin', 'open', ['https://www.varlo.pl/a b']],
     ['win32', 'rundll32', ['url.dll,FileProtocolHandler', 'https://www.varlo.pl/a b']],
   ] as const)('%s runs %s with the address as one argument, no shell', async (platform, file, args) => {
-    const execFile = vi.fn(
-      (_file: string, _args: string[], _options: object, callback: (error: Error | null) => void) => {
-        callback(null);
-        return { unref: vi.fn() };
-      },
-    );
-    const opener = NsExternalOpener.create({ platform, execFile: execFile as never });
+    const run = vi.fn(async (_file: string, _args: readonly string[]) => ({}));
+    const opener = NsExternalOpener.create({ platform, run });
     await opener.openExternal('https://www.varlo.pl/a b');
-    expect(execFile).toHaveBeenCalledWith(file, args, { windowsHide: true }, expect.any(Function));
+    expect(run).toHaveBeenCalledWith(file, args);
   });
 
   it.each(['file:///etc/passwd', 'javascript:alert(1)', 'http://www.varlo.pl/'])('refuses %s', async (url) => {
-    const execFile = vi.fn();
-    await expect(
-      NsExternalOpener.create({ platform: 'linux', execFile: execFile as never }).openExternal(url),
-    ).rejects.toThrow();
-    expect(execFile).not.toHaveBeenCalled();
+    const run = vi.fn();
+    await expect(NsExternalOpener.create({ platform: 'linux', run }).openExternal(url)).rejects.toThrow();
+    expect(run).not.toHaveBeenCalled();
   });
 });
 

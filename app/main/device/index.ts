@@ -1,4 +1,3 @@
-import { execFile } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
@@ -6,6 +5,7 @@ import { NsKindle } from '../../shared/kindle';
 import type { NsSharedKindleTypes } from '../../shared/kindle/types';
 import type { NsAppSettings } from '../../shared/settings';
 import { NsLocationResolver } from '../location-resolver';
+import { NsProcess } from '../services/process';
 import { NsDownloader } from './downloader';
 import { NsDriveLister } from './drive-lister';
 import { NsFileFinder } from './file-finder';
@@ -37,16 +37,8 @@ export namespace NsHostDevice {
   // Generous: a machine with many disks still lists in a fraction of this.
   const kListerOutputLimit = 16 * 1024 * 1024;
 
-  export const runProgram: NsDriveLister.Run = (command, args, input) =>
-    new Promise((resolve, reject) => {
-      const child = execFile(
-        command,
-        [...args],
-        { encoding: 'utf8', maxBuffer: kListerOutputLimit, windowsHide: true },
-        (error, stdout) => (error ? reject(error) : resolve(stdout)),
-      );
-      child.stdin?.end(input ?? '');
-    });
+  export const runProgram: NsDriveLister.Run = async (command, args, input) =>
+    (await NsProcess.run(command, args, { input, maxBufferBytes: kListerOutputLimit })).stdout;
 
   export function create(options: IOptions): IHostDevice {
     const lister = NsDriveLister.create({

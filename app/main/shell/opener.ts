@@ -1,9 +1,8 @@
-import type { execFile as ExecFile } from 'child_process';
-
 export namespace NsExternalOpener {
   export interface IDeps {
     platform: NodeJS.Platform;
-    execFile: typeof ExecFile;
+    /** Runs a program without a shell (NsProcess.run). */
+    run: (cmd: string, args: readonly string[]) => Promise<unknown>;
   }
 
   /** The system's own opener of an address, run without a shell so the address stays one argument. */
@@ -21,12 +20,7 @@ export namespace NsExternalOpener {
         if (new URL(url).protocol !== 'https:')
           return Promise.reject(new Error('Only https addresses open in the browser'));
         const [file, args] = command(deps.platform, url);
-        return new Promise((resolve, reject) => {
-          const child = deps.execFile(file, args, { windowsHide: true }, (error) =>
-            error ? reject(error) : resolve(),
-          );
-          child.unref?.();
-        });
+        return deps.run(file, args).then(() => undefined);
       },
     };
   }

@@ -13,14 +13,28 @@ export namespace NsProcess {
    * A run that the time limit ends answers what it printed so far: waiting programs (a
    * notification that nobody clicked) end that way by design. Any other failure rejects.
    */
-  export function run(cmd: string, args: readonly string[], options: { timeoutMs?: number } = {}): Promise<IRunResult> {
+  export interface IRunOptions {
+    timeoutMs?: number;
+    /** Written to the program's standard input, which is then closed. */
+    input?: string;
+    /** The most output kept; a program that prints more fails. */
+    maxBufferBytes?: number;
+  }
+
+  export function run(cmd: string, args: readonly string[], options: IRunOptions = {}): Promise<IRunResult> {
     return new Promise((resolve, reject) => {
       const timeout = options.timeoutMs ?? 0;
-      const child = execFile(cmd, [...args], { timeout, encoding: 'utf8' }, (error, stdout, stderr) => {
-        const timedOut = Boolean(error && timeout > 0 && child.killed);
-        if (!error || timedOut) resolve({ stdout, stderr, timedOut });
-        else reject(error);
-      });
+      const child = execFile(
+        cmd,
+        [...args],
+        { timeout, encoding: 'utf8', windowsHide: true, maxBuffer: options.maxBufferBytes ?? 1024 * 1024 },
+        (error, stdout, stderr) => {
+          const timedOut = Boolean(error && timeout > 0 && child.killed);
+          if (!error || timedOut) resolve({ stdout, stderr, timedOut });
+          else reject(error);
+        },
+      );
+      child.stdin?.end(options.input ?? '');
     });
   }
 
