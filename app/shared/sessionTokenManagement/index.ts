@@ -1,3 +1,4 @@
+import { NsBase64 } from '../base64';
 import { NsSessionTokenManagementTypes } from './types';
 
 export namespace NsSessionTokenManagement {
@@ -28,23 +29,8 @@ export namespace NsSessionTokenManagement {
     log: Pick<Console, 'error'>;
   }
 
-  const kBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-  export function encodeBase64(bytes: Uint8Array): string {
-    let binary = '';
-    const kChunk = 0x8000;
-    for (let at = 0; at < bytes.length; at += kChunk) binary += String.fromCharCode(...bytes.subarray(at, at + kChunk));
-    return btoa(binary);
-  }
-
-  /** The bytes of standard, padded Base64 text; null for any other text. */
-  export function decodeBase64(text: string): Uint8Array | null {
-    if (!kBase64.test(text)) return null;
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let at = 0; at < binary.length; at += 1) bytes[at] = binary.charCodeAt(at);
-    return bytes;
-  }
+  export const encodeBase64 = NsBase64.encode;
+  export const decodeBase64 = NsBase64.decode;
 
   export function create(deps: IDeps): ITokenStore {
     const { encryption, file, log } = deps;

@@ -1,22 +1,15 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { NsBase64 } from '../../../shared/base64';
 
 /**
  * The body digest formula, with the prefix length given by the caller. The page's `createHash`
  * gives it the product setting; the local service stand-in checks bodies with the same formula.
  */
 export namespace NsBodyDigest {
-  // String.fromCharCode takes its arguments on the stack: large bodies go through in slices.
-  const kSliceLength = 0x8000;
-
   /** The standard Base64 text (RFC 4648, "=" padding, no line breaks) of the text's UTF-8 bytes. */
   export function bytesToBase64(input: string): string {
-    const bytes = utf8ToBytes(input);
-    let binary = '';
-    for (let start = 0; start < bytes.length; start += kSliceLength) {
-      binary += String.fromCharCode(...bytes.subarray(start, start + kSliceLength));
-    }
-    return btoa(binary);
+    return NsBase64.encode(utf8ToBytes(input));
   }
 
   function md5Hex(text: string): string {
