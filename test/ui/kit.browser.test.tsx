@@ -62,9 +62,17 @@ describe('AppLink', () => {
       <>
         <AppLink to={NsRoutes.Route.kContact}>Kontakt</AppLink>
         <AppLink href="https://example.com">Oferta</AppLink>
+        <div data-testid="away" style={{ height: 40 }} />
       </>,
     );
-    for (const link of Array.from(host.querySelectorAll('a'))) {
+    const links = Array.from(host.querySelectorAll('a'));
+    // Resting looks with the pointer parked away from every link (it stays where the last test left it).
+    const park = async () => {
+      await userEvent.hover(host.querySelector('[data-testid="away"]')!);
+      links.forEach(settle);
+    };
+    await park();
+    for (const link of links) {
       const style = css(link);
       expect(style.color).toBe(rgb(color.turquoiseSurfColor));
       expect(style.fontSize).toBe('14px');
@@ -73,10 +81,13 @@ describe('AppLink', () => {
       expect(style.transitionProperty).toBe('all');
       expect(style.transitionDuration).toBe('0.3s');
       expect(style.transitionTimingFunction).toBe('ease');
+    }
+    for (const link of links) {
       await userEvent.hover(link);
       settle(link);
       expect(css(link).color).toBe(rgb(color.turquoiseSurfColorHover));
-      await userEvent.unhover(link);
+      await park();
+      expect(css(link).color).toBe(rgb(color.turquoiseSurfColor));
     }
   });
 
