@@ -25,6 +25,7 @@ async function loadPage() {
   const { NsPageSettings } = await import('../../app/render/settings');
   const { gateways } = NsPageSettings.kSettings.service;
   gateways.prod = gateways.dev = gateways.uat = standIn.url;
+  NsPageSettings.kSettings.device.allowLoopbackHttp = true;
   NsPageSettings.kSettings.session.minRefreshPeriodMs = 100;
   const { NsAuthenticationManager } = await import('../../app/render/service/AuthenticationManager');
   const published: string[] = [];
@@ -103,6 +104,8 @@ describe('session against the stand-in', () => {
   it.each<[string, NsStandIn.IFault]>([
     ['a dropped connection', { drop: true }],
     ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }],
+    ['a server error with a JSON body', { status: 500 }],
+    ['an unavailable service with a JSON body', { status: 503 }],
   ])('keeps the stored token when the restore meets %s, so the next start restores', async (_name, fault) => {
     const store = useFakeTokenStore();
     const first = await loadPage();
@@ -123,13 +126,23 @@ describe('session against the stand-in', () => {
     await third.manager.deauthenticate();
   });
 
-  it('keeps a running session through refreshes that get no reply, and renews once the service answers', async () => {
+  it.each<[string, (on: boolean) => void]>([
+    [
+      'get no reply',
+      (on) => (on ? standIn.control.setFault('auth/refresh', { drop: true }) : standIn.control.clearFaults()),
+    ],
+    [
+      'meet a server error',
+      (on) => (on ? standIn.control.setFault('auth/refresh', { status: 500 }) : standIn.control.clearFaults()),
+    ],
+    ['meet a technical break', (on) => standIn.control.setTechnicalBreak(on)],
+  ])('keeps a running session through refreshes that %s, and renews once the service answers', async (_name, fault) => {
     const store = useFakeTokenStore();
     const page = await loadPage();
     await page.manager.authenticate(kMail, kPassword);
     const refreshToken = store.stored.get('refreshToken');
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    standIn.control.setFault('auth/refresh', { drop: true, times: 2 });
+    fault(true);
     for (let tick = 0; tick < 2; tick += 1) {
       standIn.control.clearRequests();
       await vi.advanceTimersByTimeAsync(kLifetimeSeconds * 500);
@@ -137,6 +150,8 @@ describe('session against the stand-in', () => {
     }
     expect(page.manager.isAuthenticated()).toBe(true);
     expect(store.stored.get('refreshToken')).toBe(refreshToken);
+    expect(fakeApi.purgeAccountTokenData).not.toHaveBeenCalled();
+    fault(false);
     log.mockRestore();
     await vi.advanceTimersByTimeAsync(kLifetimeSeconds * 500);
     await vi.waitFor(() => expect(store.stored.get('refreshToken')).not.toBe(refreshToken));

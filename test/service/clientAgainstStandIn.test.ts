@@ -210,8 +210,9 @@ describe('the client against the running stand-in', () => {
   it('answers an account without a subscription as the service does', async () => {
     await signIn({ email: 'jan.kowalski@example.pl', password: 'Pelio-demo-2' });
     await expect(NsPelApi.fetchUserSubscriptions()).resolves.toEqual({ kind: 'reply', reply: [] });
-    await expect(NsPelApi.fetchTransferLimitData()).resolves.toEqual({ kind: 'unusable' });
-    await expect(NsPelApi.fetchCurrentAccountSyncData()).resolves.toEqual({ kind: 'unusable' });
+    // The service's server error is no answer at all; the stores never ask for such an account.
+    await expect(NsPelApi.fetchTransferLimitData()).resolves.toEqual({ kind: 'noReply' });
+    await expect(NsPelApi.fetchCurrentAccountSyncData()).resolves.toEqual({ kind: 'noReply' });
   });
 
   it.each([

@@ -270,6 +270,11 @@ describe('service endpoints', () => {
       await expect(entry.call()).resolves.toEqual(entry.result ?? entry.good);
     });
 
+    it.each([500, 503])('fails on a server error %s, even with a body that passes its check', async (status) => {
+      serve(entry.good, status);
+      await expect(entry.call()).rejects.toThrow(`Service answered with a server error: ${status}`);
+    });
+
     it.each([null, 5, 'x', [], {}])('judges the reply %j by its check', async (reply) => {
       serve(reply);
       const passesLoosely = entry.loose && typeof reply === 'object' && reply !== null;
@@ -303,7 +308,7 @@ describe('service endpoints', () => {
     });
 
     it.each([
-      ['a JSON record with status 500', { message: 'Błąd', reason: 'server' }, 500, false],
+      ['a JSON record with status 403', { message: 'Błąd', reason: 'forbidden' }, 403, false],
       ['a JSON record with status 422', { message: 'Pusta wiadomość' }, 422, false],
       ['a JSON record with status 201', { success: true }, 201, true],
     ])('contact message: %s counts as sent: %s', async (_name, reply, status, sent) => {

@@ -1,12 +1,27 @@
 import { fakeApi, resetFakeApi, useFakeTokenStore } from '../page/support/fakeApi';
+import * as http from 'http';
+import type { AddressInfo } from 'net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NsPageSettings } from '../../app/render/settings';
+import { NsPelApi } from '../../app/render/service/PelApi';
 import { NsPelHttpUtilities } from '../../app/render/service/PelApi/httpUtilities';
 import { createHash } from '../../app/render/util/createHash';
 import { json, pointGatewaysAt, stubFetch } from './support/client';
 
 const { ServiceEnv } = NsPelHttpUtilities;
 const kGateway = 'https://gateway.test';
+
+/** A real HTTP server on 127.0.0.1 that keeps the headers of every request it gets. */
+async function listen(answer: (request: http.IncomingMessage, response: http.ServerResponse) => void) {
+  const seen: http.IncomingHttpHeaders[] = [];
+  const server = http.createServer((request, response) => {
+    seen.push(request.headers);
+    answer(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { origin, seen, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
 
 describe('request envelope', () => {
   beforeEach(() => {
@@ -19,6 +34,7 @@ describe('request envelope', () => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
     NsPageSettings.kSettings.service.requestTimeoutMs = 30_000;
+    NsPageSettings.kSettings.device.allowLoopbackHttp = true;
   });
 
   describe('header set', () => {
@@ -147,6 +163,47 @@ describe('request envelope', () => {
       expect(() => new Headers({ 'X-Device-Name': sent })).not.toThrow();
     });
 
+    it.each([
+      ['KDL-G0K2', 'KDL-G0K2'],
+      ['KDL-Ł', 'KDL-%C5%81'],
+      ['KDL-\u{1f4da}', 'KDL-%F0%9F%93%9A'],
+      ['KDL\r\nX-Other: 1', 'KDL%0D%0AX-Other%3A%201'],
+      ['KDL\u00001', 'KDL%001'],
+    ])('carries the reader id %j as %j', async (id, sent) => {
+      NsPelHttpUtilities.setDeviceIdentitySource(() => ({ id, name: 'Kindle' }));
+      const { calls } = stubFetch(() => json({}));
+      await NsPelHttpUtilities.requestServerData(`${kGateway}/api/pel/x`, {}, false);
+      expect(calls[0]!.init.headers['X-Device-Id']).toBe(sent);
+      expect(decodeURIComponent(sent)).toBe(id);
+    });
+
+    it('sends readers whose id and name no header could carry raw, through the real HTTP client', async () => {
+      const gateway = await listen((_request, response) => response.end('{}'));
+      try {
+        pointGatewaysAt(gateway.origin);
+        const readers = [
+          { id: 'KDL-Ł', name: 'Kindle Łucji' },
+          { id: '\u{1f4da}', name: '\u{1f4da} półka' },
+          { id: 'a\r\nb', name: 'c\nd' },
+          { id: 'a\u0000b', name: 'x\u0000' },
+        ];
+        for (const reader of readers) {
+          NsPelHttpUtilities.setDeviceIdentitySource(() => reader);
+          await expect(NsPelHttpUtilities.requestServerData(`${gateway.origin}/api/pel/x`, {}, false)).resolves.toEqual(
+            {},
+          );
+        }
+        expect(
+          gateway.seen.map((headers) => ({
+            id: decodeURIComponent(String(headers['x-device-id'])),
+            name: decodeURIComponent(String(headers['x-device-name'])),
+          })),
+        ).toEqual(readers);
+      } finally {
+        await gateway.close();
+      }
+    });
+
     it('reads the reader anew for each request', async () => {
       let id = 'KDL-1';
       NsPelHttpUtilities.setDeviceIdentitySource(() => ({ id, name: 'Kindle' }));
@@ -195,6 +252,52 @@ describe('request envelope', () => {
       expect(() => NsPelHttpUtilities.createFetchUrl('kindle/available')).toThrow('Unknown service environment');
       expect(fetch).not.toHaveBeenCalled();
     });
+  });
+
+  describe('where the token may go', () => {
+    it.each([
+      ['an https gateway', 'https://gateway.test', false, true],
+      ['a plain-http gateway', 'http://gateway.test', true, false],
+      ['a plain-http loopback gateway without the setting', 'http://127.0.0.1:4700', false, false],
+      ['a plain-http loopback gateway with the setting', 'http://127.0.0.1:4700', true, true],
+      ['a plain-http loopback name, which the resolver decides', 'http://localhost:4700', true, false],
+      ['another scheme', 'ftp://gateway.test', true, false],
+    ])('%s: sent %s', async (_name, origin, allowLoopbackHttp, sent) => {
+      useFakeTokenStore({ accessToken: 'access-1' });
+      pointGatewaysAt(origin);
+      NsPageSettings.kSettings.device.allowLoopbackHttp = allowLoopbackHttp;
+      const { fetch } = stubFetch(() => json({ ok: true }));
+      const request = NsPelHttpUtilities.requestServerData(NsPelHttpUtilities.createFetchUrl('x').toString(), {});
+      if (sent) await expect(request).resolves.toEqual({ ok: true });
+      else await expect(request).rejects.toThrow('Service address refused');
+      expect(fetch).toHaveBeenCalledTimes(sent ? 1 : 0);
+      // Refused before the token is even read.
+      expect(fakeApi.readAccountTokenData).toHaveBeenCalledTimes(sent ? 1 : 0);
+    });
+
+    it.each([301, 302, 303, 307, 308])(
+      'never follows a %s redirect: the token stays with the gateway and the request has no reply',
+      async (status) => {
+        useFakeTokenStore({ accessToken: 'access-1' });
+        const elsewhere = await listen((_request, response) => response.end('{"taken":true}'));
+        const gateway = await listen((_request, response) =>
+          response.writeHead(status, { location: `${elsewhere.origin}/api/pel/auth/refresh` }).end(),
+        );
+        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        try {
+          pointGatewaysAt(gateway.origin);
+          await expect(
+            NsPelHttpUtilities.requestServerData(NsPelHttpUtilities.createFetchUrl('x').toString(), {}),
+          ).rejects.toThrow();
+          await expect(NsPelApi.fetchTransferLimitData()).resolves.toEqual({ kind: 'noReply' });
+          expect(gateway.seen.map((headers) => headers['x-auth-token'])).toEqual(['access-1', 'access-1']);
+          expect(elsewhere.seen).toEqual([]);
+        } finally {
+          log.mockRestore();
+          await Promise.all([gateway.close(), elsewhere.close()]);
+        }
+      },
+    );
   });
 
   describe('replies and failures', () => {

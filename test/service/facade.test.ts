@@ -31,6 +31,13 @@ describe('service facade', () => {
       ['an error page that is not JSON', () => new Response('<html>502</html>', { status: 502 }), 'noReply'],
       ['an empty body', () => new Response(null, { status: 204 }), 'noReply'],
       [
+        'a server error with a JSON body',
+        () => json({ message: 'Wystąpił błąd serwera.', reason: 'server_error' }, 500),
+        'noReply',
+      ],
+      ['a technical break', () => json({ message: 'Przerwa techniczna.', reason: 'technical_break' }, 503), 'noReply'],
+      ['a server error whose body passes the check', () => json(NsReplies.tokens, 500), 'noReply'],
+      [
         'a refusal the check turns away',
         () => json({ message: 'Sesja wygasła.', reason: 'invalid_refresh_token' }, 401),
         'unusable',
@@ -150,7 +157,8 @@ describe('service facade', () => {
     });
 
     it.each([
-      ['fails its check', () => json({ message: 'Błąd' }, 500), 'unusable'],
+      ['fails its check', () => json({ message: 'Błąd' }, 403), 'unusable'],
+      ['meets a server error', () => json({ message: 'Błąd' }, 500), 'noReply'],
       ['gets no reply', () => new Response('<html/>', { status: 502 }), 'noReply'],
     ])('drops the earlier pages when the second of three %s', async (_name, failure, kind) => {
       const { calls } = serveList(120, (page) => (page === 2 ? failure() : undefined));

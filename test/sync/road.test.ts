@@ -299,6 +299,22 @@ describe('reader branches', () => {
   });
 });
 
+describe('server errors', () => {
+  it.each([
+    ['a server error', { status: 500 }],
+    ['an unavailable service', { status: 503 }],
+  ])("%s on the reader's book list at sign-in keeps the session and its tokens", async (_name, fault) => {
+    const { road } = await start(kReaders.paperwhite);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    standIn.control.setFault('kindle/sync', { ...fault, times: 1 });
+    await road.signIn(...kAccounts.marta);
+    expect(endpoints()).toContain('kindle/sync');
+    expect(endpoints()).not.toContain('auth/logout');
+    expect(road.NsAuthenticationManager.isAuthenticated()).toBe(true);
+    expect(road.stores.NsUserPersonalDataService.getData().mail).toBe(kAccounts.marta[0]);
+  });
+});
+
 describe('transfer branches', () => {
   it('a failed download among three books: the other two written and confirmed, the run failed', async () => {
     let downloads = 0;

@@ -27,7 +27,10 @@ export namespace NsAppSettings {
       minRefreshPeriodMs: number;
     };
     device: {
-      /** Lets book downloads use plain http from a loopback address (the service stand-in of tests and the demo); https only otherwise. */
+      /**
+       * Lets book downloads, and the page's service requests, use plain http from a loopback
+       * address (the service stand-in of tests and the demo); https only otherwise.
+       */
       allowLoopbackHttp: boolean;
       /** A book download that receives nothing for this long fails. */
       downloadIdleTimeoutMs: number;

@@ -1,12 +1,16 @@
 import { vi } from 'vitest';
 import { NsPageSettings } from '../../../app/render/settings';
 
-/** Every environment's gateway at one origin (the running stand-in, or a fake one). */
+/**
+ * Every environment's gateway at one origin (the running stand-in, or a fake one), with plain
+ * http allowed from a loopback address, as the stand-in needs.
+ */
 export function pointGatewaysAt(origin: string): void {
   const { gateways } = NsPageSettings.kSettings.service;
   gateways.prod = origin;
   gateways.dev = origin;
   gateways.uat = origin;
+  NsPageSettings.kSettings.device.allowLoopbackHttp = true;
 }
 
 export interface IFetchCall {

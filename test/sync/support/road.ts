@@ -17,6 +17,7 @@ async function loadPageModules(gateway: string) {
   const { NsPageSettings } = await import('../../../app/render/settings');
   const { gateways } = NsPageSettings.kSettings.service;
   gateways.prod = gateways.dev = gateways.uat = gateway;
+  NsPageSettings.kSettings.device.allowLoopbackHttp = true;
   const { NsModal } = await import('../../../app/render/component/Root/DisplayCore/Modal/namespace');
   const { NsAuthenticationManager } = await import('../../../app/render/service/AuthenticationManager');
   const { NsServerDataVault } = await import('../../../app/render/service/ServerDataVault');

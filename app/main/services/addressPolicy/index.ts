@@ -1,16 +1,2 @@
-/**
- * Which addresses the host fetches on its own (books, the update feed): https, and plain http
- * only from a loopback address when a setting allows it (the service stand-in and the test feed).
- */
-export namespace NsAddressPolicy {
-  // Literal addresses only: a host name such as "localhost" means whatever the resolver says.
-  // The URL parser has already written any IPv4 form ("127.1", "0x7f.1") as dotted decimal.
-  export function isLoopbackHost(hostname: string): boolean {
-    return /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]';
-  }
-
-  export function isAllowed(url: URL, allowLoopbackHttp: boolean): boolean {
-    if (url.protocol === 'https:') return true;
-    return url.protocol === 'http:' && allowLoopbackHttp && isLoopbackHost(url.hostname);
-  }
-}
+// The host fetches by the same address rule as the page's service client.
+export { NsAddressPolicy } from '../../../shared/addressPolicy';

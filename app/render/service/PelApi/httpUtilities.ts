@@ -1,3 +1,4 @@
+import { NsAddressPolicy } from '../../../shared/addressPolicy';
 import { NsSessionTokenManagementTypes } from '../../../shared/sessionTokenManagement/types';
 import { NsPageSettings } from '../../settings';
 // The lint rule against Node's "util" also catches the page's own util folder.
@@ -52,7 +53,7 @@ export namespace NsPelHttpUtilities {
   }
 
   /** What a caller hands to `requestServerData`; fields other than these go to `fetch` unchanged. */
-  export interface IRequestConfig extends Omit<RequestInit, 'method' | 'body' | 'headers'> {
+  export interface IRequestConfig extends Omit<RequestInit, 'method' | 'body' | 'headers' | 'redirect'> {
     /** Absent means GET. */
     method?: 'POST' | 'PUT';
     /** The exact text that is sent and digested; absent for requests without a body. */
@@ -110,8 +111,9 @@ export namespace NsPelHttpUtilities {
   const kUnreservedByte = /^[A-Za-z0-9\-_.!~*'()]$/;
 
   /**
-   * The reader's name is the service's own and may hold letters such as "ł", which a header
-   * cannot carry: such a name travels percent-encoded as UTF-8 rather than failing the request.
+   * The reader's name and id are the service's own and may hold letters such as "ł" or control
+   * characters, which a header cannot carry: such a value travels percent-encoded as UTF-8 rather
+   * than failing every request.
    */
   function toHeaderText(text: string): string {
     if (kPlainHeaderText.test(text)) return text;
@@ -139,7 +141,7 @@ export namespace NsPelHttpUtilities {
     const body = config.body ?? '';
     const headers: Record<string, string> = {
       accept: 'application/json, text/plain, */*',
-      'X-Device-Id': deviceText(device?.id),
+      'X-Device-Id': toHeaderText(deviceText(device?.id)),
       'X-Device-Name': toHeaderText(deviceText(device?.name)),
       'X-Body-Hash': body === '' ? '' : createHash(body),
     };
@@ -170,9 +172,26 @@ export namespace NsPelHttpUtilities {
   }
 
   /**
+   * The session token goes only where the address rule allows: https, or plain http from a
+   * loopback address with the setting that the stand-in of tests and the demo needs.
+   */
+  function checkServiceAddress(url: string): void {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new Error('Service address refused');
+    }
+    if (!NsAddressPolicy.isAllowed(parsed, NsPageSettings.kSettings.device.allowLoopbackHttp))
+      throw new Error('Service address refused');
+  }
+
+  /**
    * Sends one request and gives its status with the body parsed as JSON, whatever the status.
    * Fails when no reply arrives (no connection, broken off, past the request time-out, which
-   * covers the token read and the reply body too) and when the body is not JSON.
+   * covers the token read and the reply body too), when the body is not JSON, and when the
+   * gateway answers with a redirect: the request and its token never follow one to another
+   * address. An address outside the address rule fails before anything is read or sent.
    */
   export async function requestServerReply(
     url: string,
@@ -180,6 +199,7 @@ export namespace NsPelHttpUtilities {
     useSessionToken = true,
   ): Promise<IServerReply> {
     const { headers: ownHeaders, signal: callerSignal, ...request } = { ...config };
+    checkServiceAddress(url);
     const timeout = new AbortController();
     const timer = setTimeout(
       () => timeout.abort(new DOMException('Service request timed out', 'TimeoutError')),
@@ -191,6 +211,7 @@ export namespace NsPelHttpUtilities {
       const response = await globalThis.fetch(url, {
         ...request,
         headers: mergeHeaders(ownHeaders, serviceHeaders),
+        redirect: 'error',
         signal,
       });
       const text = await untilAborted(response.text(), signal);

@@ -38,8 +38,8 @@ type IEndpointBook = NsKindleDownloadEndpoint.IEndpointBook;
  *   error body, a refusal, a wrong shape). This is the service saying no: a refresh that gets it
  *   ends the session.
  * - `{ kind: 'noReply' }`: no readable reply came back: no connection, a connection broken off,
- *   the request time-out, a body that is not JSON (a proxy's error page), or a failed token read
- *   on the host. Nothing is known about what the service thinks; a caller that must not confuse
+ *   the request time-out, a redirect, a server error (5xx, whatever its body), a body that is not
+ *   JSON (a proxy's error page), or a failed token read on the host. Nothing is known about what the service thinks; a caller that must not confuse
  *   this with a refusal (the session restore and refresh, the start-up gate) keeps its state.
  *   One fixed line is logged for it; nothing is shown.
  * Callers for which both failures mean the same (the stores, the workflow) read `replyOf`.
@@ -87,9 +87,17 @@ export namespace NsPelApi {
     return ask('auth/refresh', () => NsAuthRefreshEndpoint.useEndpoint(refreshToken));
   }
 
-  /** False for a technical break and for a reply that fails its check. */
+  /**
+   * False for a technical break, for a reply that fails its check and for a server error: the
+   * service that answers this one with a break of its own is not available.
+   */
   export async function isAvailable(): Promise<Answer<boolean>> {
-    const answer = await ask('kindle/available', () => NsKindleAvailableEndpoint.useEndpoint());
+    const answer = await ask('kindle/available', () =>
+      NsKindleAvailableEndpoint.useEndpoint().catch((error: unknown) => {
+        if (error instanceof NsEndpointCommon.ServerError) return undefined;
+        throw error;
+      }),
+    );
     if (answer.kind === 'noReply') return answer;
     return answered(answer.kind === 'reply' && answer.reply.available);
   }

@@ -17,13 +17,34 @@ export namespace NsEndpointCommon {
     return config;
   }
 
-  export function send(url: URL, request: IRequest): Promise<unknown> {
-    return NsPelHttpUtilities.requestServerData(url.toString(), toConfig(request), request.useSessionToken);
+  /**
+   * A server error (5xx) is a break on the service's side, not its answer: whatever its body says,
+   * it fails like a reply that never came, so a session or a pairing is never ended by it.
+   */
+  export function isServerError(status: number): boolean {
+    return status >= 500 && status <= 599;
   }
 
-  /** For the one endpoint whose reply status matters. */
-  export function sendForReply(url: URL, request: IRequest): Promise<NsPelHttpUtilities.IServerReply> {
-    return NsPelHttpUtilities.requestServerReply(url.toString(), toConfig(request), request.useSessionToken);
+  export class ServerError extends Error {
+    constructor(readonly status: number) {
+      super(`Service answered with a server error: ${status}`);
+      this.name = 'ServerError';
+    }
+  }
+
+  export async function send(url: URL, request: IRequest): Promise<unknown> {
+    return (await sendForReply(url, request)).body;
+  }
+
+  /** For the one endpoint whose reply status matters; a server error fails as `send` does. */
+  export async function sendForReply(url: URL, request: IRequest): Promise<NsPelHttpUtilities.IServerReply> {
+    const reply = await NsPelHttpUtilities.requestServerReply(
+      url.toString(),
+      toConfig(request),
+      request.useSessionToken,
+    );
+    if (isServerError(reply.status)) throw new ServerError(reply.status);
+    return reply;
   }
 
   /** The loose check: any record other than null; a list counts as a record. */
