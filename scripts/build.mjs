@@ -12,10 +12,21 @@ function run(cmd, args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+// "--settings FILE" anywhere; every other word goes to the build variables as it stands.
+let settingsFile;
+const buildWords = [];
 const argv = process.argv.slice(2);
-const settingsAt = argv.indexOf('--settings');
-const settingsFile = settingsAt >= 0 ? argv[settingsAt + 1] : undefined;
-const buildWords = argv.filter((_word, index) => index !== settingsAt && index !== settingsAt + 1);
+for (let index = 0; index < argv.length; index += 1) {
+  if (argv[index] !== '--settings') {
+    buildWords.push(argv[index]);
+    continue;
+  }
+  settingsFile = argv[(index += 1)];
+  if (!settingsFile) {
+    console.error('--settings needs a file');
+    process.exit(1);
+  }
+}
 
 const out = path.resolve(process.env.PELIO_OUT || 'out');
 rmSync(out, { recursive: true, force: true });
