@@ -121,6 +121,32 @@ describe('updater against a loopback feed', () => {
     },
   );
 
+  it.each([
+    ['at the next start', false],
+    ['at the next update', true],
+  ])('removes what a killed update left %s, and nothing else', async (_name, update) => {
+    // A killed update: its staging with a half-unpacked bundle, the link it was about to switch
+    // in, and the launcher it was replacing; beside them, the user's own files.
+    const staging = path.join(installRoot, '.update-Ab12Cd');
+    fs.mkdirSync(path.join(staging, 'unpacked', 'varlo-kindle', 'app-1.0.3', 'app'), { recursive: true });
+    fs.writeFileSync(path.join(staging, 'update.tar.gz'), 'partial');
+    fs.symlinkSync(NsBundleLayout.bundleFolderName(kLocal), path.join(installRoot, '.current-0a1b2c3d4e5f'));
+    fs.writeFileSync(path.join(installRoot, `${NsBundleLayout.kLauncherName}.0a1b2c3d4e5f.tmp`), '#!/bin/sh\n');
+    fs.writeFileSync(path.join(installRoot, 'notes.txt'), 'mine');
+    fs.mkdirSync(path.join(installRoot, '.config'));
+
+    const { updater, app } = setup();
+    if (update) {
+      await publish('1.0.3');
+      await updater.updateApp(app);
+    } else {
+      await updater.removeLeftovers();
+    }
+    const kept = [...untouched, 'notes.txt', '.config', ...(update ? [NsBundleLayout.bundleFolderName('1.0.3')] : [])];
+    expect(entries()).toEqual(kept.sort());
+    expect(fs.existsSync(path.join(installRoot, NsBundleLayout.bundleFolderName(kLocal), 'package.json'))).toBe(true);
+  });
+
   it('after the switch the launcher starts the new bundle once the old host has ended', async () => {
     await publish('1.0.3');
     const ended = spawnSync(process.execPath, ['-e', '']).pid;

@@ -73,6 +73,7 @@ export namespace NsHostServices {
       defer: (action) => setTimeout(action, 0),
       log,
     });
+    updater.removeLeftovers().catch((error: unknown) => log.error('Update leftovers not removed', error));
     const notifier = NsNotifier.create({ platform, run, log });
     const internet = NsInternetCheck.create({
       domain: settings.internetCheck.domain,

@@ -14,6 +14,21 @@ export namespace NsBundleInstaller {
   /** A download that sends nothing for this long has stalled. */
   export const kIdleTimeoutMs = 60_000;
 
+  // The names an update works under in the installation folder until it is done. An update that
+  // was killed leaves them behind; the next start or update removes exactly these.
+  export const kStagingPrefix = '.update-';
+  export const kLinkDraftPrefix = `.${NsBundleLayout.kCurrentLink}-`;
+  const kDraftSuffix = '.tmp';
+  export const kLauncherDraftPrefix = `${NsBundleLayout.kLauncherName}.`;
+
+  export function isLeftover(name: string): boolean {
+    return (
+      name.startsWith(kStagingPrefix) ||
+      name.startsWith(kLinkDraftPrefix) ||
+      (name.startsWith(kLauncherDraftPrefix) && name.endsWith(kDraftSuffix))
+    );
+  }
+
   /**
    * Unpacks in a worker thread: the synchronous unpacker is several times faster on a bundle's
    * thousands of small files, and off the host's loop it stalls no request meanwhile. Strict: a
@@ -121,25 +136,42 @@ export namespace NsBundleInstaller {
   }
 
   function replaceAtomically(source: string, target: string, mode: number): void {
-    const temporary = `${target}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+    const temporary = `${target}.${crypto.randomBytes(6).toString('hex')}${kDraftSuffix}`;
     fs.copyFileSync(source, temporary);
     fs.chmodSync(temporary, mode);
     fs.renameSync(temporary, target);
   }
 
   export function create(deps: IDeps) {
+    /** Off the host's loop: a killed unpack can leave thousands of files. */
+    async function removeLeftovers(root: string): Promise<void> {
+      for (const name of await fs.promises.readdir(root)) {
+        if (!isLeftover(name)) continue;
+        await fs.promises.rm(path.join(root, name), { recursive: true, force: true }).catch((error: unknown) => {
+          deps.log.error('Leftover of an earlier update not removed', error);
+        });
+      }
+    }
+
     return {
+      /** Removes what an update that never finished left in the installation folder. */
+      async removeLeftovers(): Promise<void> {
+        const installation = NsBundleLayout.findInstallation(deps.appRoot);
+        if (installation) await removeLeftovers(installation.root);
+      },
+
       async install(update: NsUpdateFeed.IUpdateInfo): Promise<void> {
         const installation = NsBundleLayout.findInstallation(deps.appRoot);
         if (!installation) throw new Error('Updates need the installed application, unpacked from its archive');
         const { root } = installation;
+        await removeLeftovers(root);
         const bundleName = NsBundleLayout.bundleFolderName(update.version);
         const target = path.join(root, bundleName);
         if (path.resolve(target) === path.resolve(installation.bundle))
           throw new Error('Update version is the running one');
 
         // Beside the installation, so that the final moves are renames within one file system.
-        const staging = fs.mkdtempSync(path.join(root, '.update-'));
+        const staging = fs.mkdtempSync(path.join(root, kStagingPrefix));
         let moved = false;
         try {
           const archive = path.join(staging, 'update.tar.gz');
@@ -155,7 +187,7 @@ export namespace NsBundleInstaller {
           fs.renameSync(bundle, target);
           moved = true;
           // The one step that makes the new version the installed one.
-          const link = path.join(root, `.${NsBundleLayout.kCurrentLink}-${crypto.randomBytes(6).toString('hex')}`);
+          const link = path.join(root, `${kLinkDraftPrefix}${crypto.randomBytes(6).toString('hex')}`);
           fs.symlinkSync(bundleName, link);
           try {
             fs.renameSync(link, path.join(root, NsBundleLayout.kCurrentLink));

@@ -25,6 +25,8 @@ export namespace NsDesktopUpdater {
   /** One installer kind per operating system, all behind this shape. */
   export interface IInstaller {
     install(update: NsUpdateFeed.IUpdateInfo): Promise<void>;
+    /** Removes what an update that never finished left behind. */
+    removeLeftovers(): Promise<void>;
   }
 
   export interface IDeps {
@@ -74,6 +76,7 @@ export namespace NsDesktopUpdater {
       async install() {
         throw new Error(`Update installer not built for this platform: ${platform}`);
       },
+      async removeLeftovers() {},
     };
   }
 
@@ -107,6 +110,10 @@ export namespace NsDesktopUpdater {
     return {
       feedFolder,
       feedFile,
+      /** Called once at start: an update that was killed leaves nothing behind for good. */
+      removeLeftovers(): Promise<void> {
+        return running ? Promise.resolve() : installer.removeLeftovers();
+      },
       /**
        * Checks the feed and installs a newer version (an older one too in debug builds), then quits
        * on a later turn. Resolves with nothing when there is nothing to install; rejects, with
