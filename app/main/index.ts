@@ -11,6 +11,7 @@ import { KindleApp, NsKindleApp } from './KindleApp';
 import { NsLocationResolver } from './location-resolver';
 import { NsPageBridge } from './pageBridge';
 import { NsDesktopProtocol } from './protocol';
+import { NsAddressPolicy } from './services/addressPolicy';
 import { NsAtomicFile } from './services/atomicFile';
 import { NsAutoStart } from './services/autoStart';
 import { NsBundleLayout } from './services/bundleLayout';
@@ -82,6 +83,21 @@ export namespace NsHostMain {
     return null;
   }
 
+  /**
+   * The service gateways the page may call through the host: https, or plain http from a
+   * loopback address where the setting that the book downloads follow allows it. The session
+   * token never travels to another.
+   */
+  export function gatewayOrigins(addresses: readonly string[], allowLoopbackHttp: boolean) {
+    const allowed: string[] = [];
+    const refused: string[] = [];
+    for (const origin of NsPageContentsGuard.toOriginList(addresses)) {
+      const list = NsAddressPolicy.isAllowed(new URL(origin), allowLoopbackHttp) ? allowed : refused;
+      if (!list.includes(origin)) list.push(origin);
+    }
+    return { allowed, refused };
+  }
+
   /** What a run can set apart from the shipped product: a test, a benchmark or a developer's page. */
   export interface IOptions {
     env: NodeJS.ProcessEnv;
@@ -146,10 +162,13 @@ export namespace NsHostMain {
       log,
       readyTimeoutMs: 10_000,
     });
+    const gateways = gatewayOrigins(Object.values(settings.service.gateways), settings.device.allowLoopbackHttp);
+    for (const origin of gateways.refused)
+      log.error(`A service gateway address is refused: it is not https: ${origin}`);
     const shell = NsChromiumShell.create({
       // Loaded when the window is made: a second instance quits without it.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      loadChromium: () => (require('playwright-core') as typeof import('playwright-core')).chromium,
+      loadChromium: () => require('puppeteer-core') as typeof import('puppeteer-core'),
       executablePath,
       profileDir: path.join(dataFolder, kBrowserProfileFolder),
       runsAsRoot: process.getuid?.() === 0,
@@ -158,9 +177,11 @@ export namespace NsHostMain {
       bridge,
       bridgeScript: NsPageBridge.script(),
       bindingName: NsPageBridge.kBindingName,
-      corsOrigins: NsPageContentsGuard.toOriginList(Object.values(settings.service.gateways)),
+      corsOrigins: gateways.allowed,
+      refusedOrigins: gateways.refused,
       pageOrigins: [NsVirtualOrigin.kOrigin, ...(isDevEnv ? [devOrigin] : [])],
       seedProfile: NsChromiumProfile.seed,
+      fetch: (input, init) => fetch(input, init),
       log,
       exit: options.exit,
       fetchTimeoutMs: settings.service.requestTimeoutMs,

@@ -7,7 +7,8 @@ import { kFixturePage, temporaryHome } from './support/host';
 
 // The built host as a user starts it: its own process, its data in a temporary home.
 function startBuiltHost(env: NodeJS.ProcessEnv) {
-  const child = spawn(process.execPath, [path.join(kOutRoot, 'app/main/index.js')], {
+  const watch = path.join(__dirname, 'support/moduleWatch.cjs');
+  const child = spawn(process.execPath, ['-r', watch, path.join(kOutRoot, 'app/main/index.js')], {
     env: { ...env, PELIO_PAGE_DIR: kFixturePage, NODE_PATH: path.join(kRepoRoot, 'node_modules') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -73,6 +74,17 @@ describe('the built host', () => {
     expect(await first.exited).toBe(0);
     await expect.poll(() => browser.filter((pid) => fs.existsSync(`/proc/${pid}`)).length, { timeout: 15_000 }).toBe(0);
     expect(first.output()).not.toMatch(/Unhandled rejection/);
+    // The window runs on puppeteer-core; the test runner's playwright-core is never loaded, and
+    // the second start quits before it loads any browser driver.
+    expect(first.output()).toMatch(/module loaded: puppeteer-core/);
+    expect(first.output()).not.toMatch(/module loaded: playwright-core/);
+    expect(second.output()).not.toMatch(/module loaded:/);
+    const shipped = fs
+      .readdirSync(kOutRoot, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.js') && !file.endsWith('.map'));
+    expect(shipped).toContain(path.join('app', 'main', 'index.js'));
+    for (const file of shipped)
+      expect(fs.readFileSync(path.join(kOutRoot, file), 'utf8'), file).not.toMatch(/playwright/);
     user.remove();
   });
 });

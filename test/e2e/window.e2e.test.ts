@@ -33,7 +33,7 @@ beforeAll(async () => {
     response.writeHead(200, { 'content-type': 'application/json', 'x-request-id': '42' }).end('{"available":true}');
   });
   host = await startHost({
-    settings: { service: { gateways: { prod: gateway.origin } } },
+    settings: { service: { gateways: { prod: gateway.origin } }, device: { allowLoopbackHttp: true } },
     adjust: (deps) => {
       deps.guard = NsPageContentsGuard.create({
         navigationOrigins: [pageServer.origin],
@@ -163,19 +163,20 @@ describe('navigation guards', () => {
     ).toEqual([null, null, null]);
     await page.click('#blank-allowed');
     await page.click('#blank-refused');
-    await page.click('#outside', { modifiers: ['Control'] });
+    await page.keyboard.down('Control');
+    await page.click('#outside');
+    await page.keyboard.up('Control');
     await page.click('#outside', { button: 'middle' });
     await Promise.all([refusedScript, refusedBlank, refusedLink]);
     await expect.poll(() => host.opened).toEqual(['https://www.facebook.com/pelio', 'https://www.varlo.pl/regulamin']);
-    expect(host.deps.shell.mainWindow!.context!.pages()).toHaveLength(1);
+    expect(await host.browser.pages()).toHaveLength(1);
     expect(page.url()).toBe('https://rse.invalid/index.html');
   });
 });
 
 describe('a new window the bridge does not catch', () => {
   it('is closed at once and logged', async () => {
-    const context = host.deps.shell.mainWindow!.context!;
-    const popup = context.waitForEvent('page');
+    const refused = host.waitForLog(/The application tried to open a new window at the following address/);
     await host.page.evaluate(() => {
       const form = document.createElement('form');
       form.target = '_blank';
@@ -183,9 +184,9 @@ describe('a new window the bridge does not catch', () => {
       document.body.append(form);
       form.submit();
     });
-    const opened = await popup;
-    if (!opened.isClosed()) await opened.waitForEvent('close');
-    expect(context.pages()).toEqual([host.page]);
+    await refused;
+    await expect.poll(async () => (await host.browser.pages()).length).toBe(1);
+    expect(await host.browser.pages()).toEqual([host.page]);
     expect(host.page.url()).toBe('https://rse.invalid/index.html');
     expect(errorsLike(/The application tried to open a new window at the following address/).length).toBeGreaterThan(0);
   });

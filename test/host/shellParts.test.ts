@@ -211,18 +211,36 @@ describe('browser profile', () => {
     expect(JSON.parse(fs.readFileSync(file, 'utf8')).credentials_enable_service).toBe(false);
   });
 
-  it('starts as an app window of the given size, without the auxiliary click, tools only when asked', () => {
-    expect(
-      NsChromiumProfile.args({ width: 850, height: 550, disableBlinkFeatures: 'Auxclick', devTools: false }),
-    ).toEqual([
+  it('starts as an app window of the given size over the pipe, without the auxiliary click, tools and no sandbox only when asked', () => {
+    const base = {
+      profileDir: '/p',
+      width: 850,
+      height: 550,
+      disableBlinkFeatures: 'Auxclick',
+      devTools: false,
+      runsAsRoot: false,
+    };
+    const list = NsChromiumProfile.args(base);
+    expect(list.slice(0, 4)).toEqual([
       '--app=about:blank',
       '--window-size=850,550',
-      '--no-default-browser-check',
-      '--disable-translate',
-      '--disable-blink-features=Auxclick',
+      '--user-data-dir=/p',
+      '--remote-debugging-pipe',
     ]);
-    expect(NsChromiumProfile.args({ width: 800, height: 550, disableBlinkFeatures: '', devTools: true })).toContain(
-      '--auto-open-devtools-for-tabs',
+    expect(list).toContain('--disable-blink-features=Auxclick');
+    expect(list.filter((arg) => arg.startsWith('--remote-debugging-'))).toEqual(['--remote-debugging-pipe']);
+    for (const unwanted of ['--auto-open-devtools-for-tabs', '--no-sandbox', '--enable-automation'])
+      expect(list).not.toContain(unwanted);
+    const asked = NsChromiumProfile.args({
+      ...base,
+      width: 800,
+      disableBlinkFeatures: '',
+      devTools: true,
+      runsAsRoot: true,
+    });
+    expect(asked).toEqual(
+      expect.arrayContaining(['--window-size=800,550', '--auto-open-devtools-for-tabs', '--no-sandbox']),
     );
+    expect(asked.some((arg) => arg.startsWith('--disable-blink-features'))).toBe(false);
   });
 });

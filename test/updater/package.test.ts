@@ -73,7 +73,9 @@ describe('the packaged release', () => {
     expect(fs.readlinkSync(current)).toBe(NsBundleLayout.bundleFolderName(version));
     const probe = [
       "require('./app/main/services/index.js');",
-      "for (const name of ['playwright-core', 'semver', 'tar', 'js-yaml', '@napi-rs/keyring']) require.resolve(name);",
+      "for (const name of ['puppeteer-core', 'semver', 'tar', 'js-yaml', '@napi-rs/keyring']) require.resolve(name);",
+      // The test runner's browser driver is a development package: it never ships.
+      "try { require.resolve('playwright-core'); throw new Error('playwright-core ships'); } catch (error) { if (error.code !== 'MODULE_NOT_FOUND') throw error; }",
       "for (const name of ['kindle-devices-getter', 'mtp-module']) require(name);",
       'console.log(process.execPath);',
     ].join('\n');

@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { format } from 'util';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'puppeteer-core';
 import { NsHostMain } from '../../../app/main';
 import { NsDesktopAppConfig } from '../../../app/main/AppConfig';
 import type { KindleApp } from '../../../app/main/KindleApp';
@@ -102,8 +102,13 @@ export async function startHost(options: IHostOptions = {}) {
     lines,
     opened,
     waitForLog,
+    /** The main window's page as the browser driver (puppeteer-core) sees it. */
     get page(): Page {
       return window.page!;
+    },
+    /** The browser the window runs in. */
+    get browser(): Browser {
+      return window.browser!;
     },
     async stop(): Promise<number> {
       deps.shell.quit();

@@ -1,13 +1,15 @@
-import type { BrowserContext, BrowserType, Dialog, Page, Request, Route } from 'playwright-core';
+import type { Browser, CDPSession, Dialog, HTTPRequest, LaunchOptions, Page } from 'puppeteer-core';
 import type { NsPageBridge } from '../../pageBridge';
 import { NsShellTypes } from '../types';
 import { NsVirtualOrigin } from '../virtualOrigin';
+import { NsGatewayRelay } from './gatewayRelay';
+import { NsShellLink } from './link';
 import { NsChromiumProfile } from './profile';
 
 /**
- * The window shell on the system's Chromium, driven over the driver's pipe (never a debugging
- * port). The page lives on the virtual origin that only this shell answers; the bridge binding,
- * the request interception and the init script are in place before the first real load.
+ * The window shell on the system's Chromium, driven over the browser's pipe (never a debugging
+ * port). The page lives on the virtual origin that only this shell answers; the page link, the
+ * request interception and the bridge script are in place before the first real load.
  */
 export namespace NsChromiumShell {
   export interface ILock {
@@ -16,8 +18,13 @@ export namespace NsChromiumShell {
     release(): void;
   }
 
+  /** The part of the browser driver the shell starts the browser with. */
+  export interface IDriver {
+    launch(options: LaunchOptions): Promise<Browser>;
+  }
+
   export interface IDeps {
-    loadChromium: () => Pick<BrowserType, 'launchPersistentContext'>;
+    loadChromium: () => IDriver;
     executablePath: string;
     profileDir: string;
     /** Chromium refuses its sandbox to root; only such a run switches it off. */
@@ -30,10 +37,14 @@ export namespace NsChromiumShell {
     bindingName: string;
     /** Service gateways the page may call across origins. */
     corsOrigins: readonly string[];
+    /** Gateways whose address the host refuses (not https): the page's calls to them never leave. */
+    refusedOrigins: readonly string[];
     /** Origins the page itself is loaded from, to which the gateways' answers are opened. */
     pageOrigins: readonly string[];
     /** Seeds the profile's preferences before the browser starts. */
     seedProfile: (profileDir: string) => void;
+    /** The host's own HTTP client, which relays the page's service calls. */
+    fetch: typeof fetch;
     log: Pick<Console, 'error' | 'warn' | 'info'>;
     exit: (code: number) => void;
     /** Longest wait for a service answer relayed by the host. */
@@ -72,10 +83,6 @@ export namespace NsChromiumShell {
 
   const kNoContent = 204;
 
-  function isRedirect(status: number): boolean {
-    return status >= 300 && status < 400;
-  }
-
   function originOf(url: string): string | null {
     try {
       return new URL(url).origin;
@@ -92,10 +99,25 @@ export namespace NsChromiumShell {
     }
   }
 
+  function withoutFragment(url: string): string {
+    const at = url.indexOf('#');
+    return at < 0 ? url : url.slice(0, at);
+  }
+
+  function isWebAddress(url: string): boolean {
+    return url.startsWith('https://') || url.startsWith('http://');
+  }
+
   export function create(deps: IDeps) {
     const appEvents = new Emitter();
     const corsOrigins = new Set(deps.corsOrigins);
-    const pageOrigins = new Set(deps.pageOrigins);
+    const refusedOrigins = new Set(deps.refusedOrigins);
+    const relay = NsGatewayRelay.create({
+      pageOrigins: deps.pageOrigins,
+      fetch: deps.fetch,
+      timeoutMs: deps.fetchTimeoutMs,
+      log: deps.log,
+    });
     const trays: NsShellTypes.ITray[] = [];
     let debuggingAids = false;
     let schemePrivileged = false;
@@ -109,11 +131,15 @@ export namespace NsChromiumShell {
     class ChromiumWindow implements NsShellTypes.IShellWindow {
       readonly events = new Emitter();
       readonly contents = new PageContents();
-      context: BrowserContext | null = null;
+      browser: Browser | null = null;
       page: Page | null = null;
+      private _session: CDPSession | null = null;
+      private _pageTargetId: string | null = null;
       private readonly _launched: Promise<void>;
       private _startUrl: string | null = null;
       private _exemptUrl: string | null = null;
+      /** Off while a page has had no load of the host's yet (its blank start). */
+      private _watching = false;
       private _closedEmitted = false;
       private _devToolsNoted = false;
 
@@ -124,63 +150,80 @@ export namespace NsChromiumShell {
 
       private async _launch(): Promise<void> {
         deps.seedProfile(deps.profileDir);
-        const context = await deps.loadChromium().launchPersistentContext(deps.profileDir, {
+        const browser = await deps.loadChromium().launch({
           executablePath: deps.executablePath,
+          pipe: true,
           headless: false,
-          viewport: null,
-          acceptDownloads: false,
-          chromiumSandbox: !deps.runsAsRoot,
-          handleSIGINT: false,
-          handleSIGTERM: false,
-          handleSIGHUP: false,
-          ignoreDefaultArgs: ['--enable-automation'],
+          defaultViewport: null,
+          // The switches are all the shell's own (see the profile).
+          ignoreDefaultArgs: true,
           args: NsChromiumProfile.args({
+            profileDir: deps.profileDir,
             width: this._settings.width,
             height: this._settings.height,
             disableBlinkFeatures: this._settings.disableBlinkFeatures,
             devTools: debuggingAids,
+            runsAsRoot: deps.runsAsRoot,
           }),
+          handleSIGINT: false,
+          handleSIGTERM: false,
+          handleSIGHUP: false,
+          issuesEnabled: false,
         });
-        this.context = context;
-        context.on('close', () => this._gone());
-        context.on('page', (page) => this._otherPage(page));
-        await context.exposeBinding(deps.bindingName, (source, message: unknown) =>
-          deps.bridge.receive(
-            {
-              isMainWindow: source.page === this.page,
-              isMainFrame: source.page?.mainFrame() === source.frame,
-              url: NsVirtualOrigin.toAppUrl(source.frame.url()),
-            },
-            message,
-            {
-              requestWindow: (url) => this._requestWindow(url),
-              alert: (text, title) => this._alert(text, title),
-            },
-          ),
-        );
-        await context.addInitScript({ content: deps.bridgeScript });
-        await context.route('**/*', (route) =>
-          this._route(route).catch((error: unknown) => {
-            deps.log.error('A page request could not be answered', error);
-            return route.abort('failed').catch(() => undefined);
-          }),
-        );
-        const page = context.pages()[0] ?? (await context.newPage());
-        this._adopt(page);
+        this.browser = browser;
+        browser.on('disconnected', () => this._browserGone());
+        await this._watchOtherWindows(browser);
+        const page = (await browser.pages())[0] ?? (await browser.newPage());
+        await this._adopt(page);
       }
 
-      private _adopt(page: Page): void {
+      private async _adopt(page: Page): Promise<void> {
         this.page = page;
-        page.on('dialog', (dialog) => this._dialog(page, dialog));
+        this._watching = false;
+        page.on('dialog', (dialog: Dialog) => this._dialog(page, dialog));
         page.on('domcontentloaded', () => this.events.emit('dom-ready'));
         page.on('close', () => this._pageClosed(page));
+        page.on('error', () => this._crashed(page));
+        page.on('framenavigated', (frame) => {
+          if (page === this.page && frame === page.mainFrame()) this._committed(frame.url());
+        });
+        page.on('request', (request: HTTPRequest) => {
+          this._route(request).catch(() => {
+            // Logged with no detail: the request's address and headers may hold the session token.
+            deps.log.error('A page request could not be answered');
+            return request.abort('failed').catch(() => undefined);
+          });
+        });
+        await page.setRequestInterception(true);
+        const session = await page.createCDPSession();
+        this._session = session;
+        this._pageTargetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
+        await NsShellLink.install(session, {
+          sendName: deps.bindingName,
+          bridgeScript: deps.bridgeScript,
+          receive: (sender, message) =>
+            deps.bridge.receive(sender, message, {
+              requestWindow: (url) => this._requestWindow(url),
+              alert: (text, title) => this._alert(text, title),
+            }),
+        });
       }
 
-      private _otherPage(page: Page): void {
-        if (page === this.page || this.page === null) return;
-        // A window the bridge did not catch (a form's target, a shortcut): it never stays open.
-        this._requestWindow(page.url());
-        page.close().catch(() => undefined);
+      /**
+       * A window the bridge did not catch (a form's target, a shortcut) never stays open: it is
+       * closed as soon as the browser announces it, before it has loaded anything to show.
+       */
+      private async _watchOtherWindows(browser: Browser): Promise<void> {
+        const session = await browser.target().createCDPSession();
+        session.on('Target.targetCreated', ({ targetInfo }) => {
+          const { type, targetId, url } = targetInfo;
+          if (type !== 'page' || this._pageTargetId === null || targetId === this._pageTargetId) return;
+          // The developer tools of debug builds have windows of their own.
+          if (url.startsWith('devtools://')) return;
+          this._requestWindow(url);
+          session.send('Target.closeTarget', { targetId }).catch(() => undefined);
+        });
+        await session.send('Target.setDiscoverTargets', { discover: true });
       }
 
       private _requestWindow(url: string): void {
@@ -205,106 +248,106 @@ export namespace NsChromiumShell {
           .catch(() => undefined);
       }
 
-      private async _route(route: Route): Promise<void> {
-        const request = route.request();
+      private async _route(request: HTTPRequest): Promise<void> {
         const url = request.url();
-        let page: Page | null = null;
-        let isMainFrame = false;
-        try {
-          const frame = request.frame();
-          page = frame.page();
-          isMainFrame = frame === page.mainFrame();
-        } catch {
-          // A worker's request has no frame.
-        }
-        if (request.isNavigationRequest()) {
-          if (page !== null && page !== this.page) return route.abort('blockedbyclient');
-          if (isMainFrame) return this._navigate(route, request);
-        }
-        if (NsVirtualOrigin.isVirtual(url)) return this._serveScheme(route, url);
+        const frame = request.frame();
+        if (request.isNavigationRequest() && this.page !== null && frame === this.page.mainFrame())
+          return this._navigate(request);
+        if (NsVirtualOrigin.isVirtual(url)) return this._serveScheme(request, url);
         const origin = originOf(url);
-        if (origin !== null && corsOrigins.has(origin)) return this._relayService(route, request);
-        return route.continue();
+        if (origin !== null && refusedOrigins.has(origin)) {
+          deps.log.error(`A service request was refused: its gateway is not https: ${request.method()} ${origin}`);
+          return request.abort('blockedbyclient');
+        }
+        if (origin !== null && corsOrigins.has(origin)) return relay.relay(request);
+        return request.continue();
       }
 
-      private async _navigate(route: Route, request: Request): Promise<void> {
+      private async _navigate(request: HTTPRequest): Promise<void> {
         const url = request.url();
-        if (this._exemptUrl !== null && sameAddress(this._exemptUrl, url)) {
+        const noContent = () => request.respond({ status: kNoContent, body: '' });
+        const redirected = request.redirectChain().at(-1);
+        if (redirected !== undefined) {
+          // Every hop passes the redirect guard, with the address as the server sent it.
+          const location = redirected.response()?.headers().location ?? url;
+          if (this.contents.ask('will-redirect', location)) return noContent();
+        } else if (this._exemptUrl !== null && sameAddress(this._exemptUrl, url)) {
           this._exemptUrl = null;
-          return NsVirtualOrigin.isVirtual(url) ? this._serveScheme(route, url) : route.continue();
+          return NsVirtualOrigin.isVirtual(url) ? this._serveScheme(request, url) : request.continue();
+        } else if (NsVirtualOrigin.isVirtual(url) && this._isReload(url)) {
+          // The user's reload (F5, location.reload()) of whatever path the router shows starts
+          // the page again from its start address, as the host's own reload does.
+          await noContent();
+          return this.reload();
         }
         // A cancelled navigation answers "no content": the page stays exactly as it was.
-        if (this.contents.ask('will-navigate', NsVirtualOrigin.toAppUrl(url)))
-          return route.fulfill({ status: kNoContent });
-        if (NsVirtualOrigin.isVirtual(url)) return this._serveScheme(route, url);
-        // Fetched without following redirects, so that every hop passes the redirect guard.
-        const response = await route.fetch({ maxRedirects: 0, timeout: deps.fetchTimeoutMs });
-        const location = response.headers().location;
-        if (isRedirect(response.status()) && location !== undefined && this.contents.ask('will-redirect', location))
-          return route.fulfill({ status: kNoContent });
-        return route.fulfill({ response });
+        if (this.contents.ask('will-navigate', NsVirtualOrigin.toAppUrl(url))) return noContent();
+        if (NsVirtualOrigin.isVirtual(url)) return this._serveScheme(request, url);
+        return request.continue();
       }
 
-      private async _serveScheme(route: Route, url: string): Promise<void> {
+      private _isReload(url: string): boolean {
+        const current = this.page?.mainFrame().url() ?? '';
+        return withoutFragment(current) === withoutFragment(url);
+      }
+
+      /**
+       * A document the main frame committed. Some navigations make no request the guard could
+       * see (about:blank, a blob: address): those are refused here, after the fact, and the page
+       * is brought back.
+       */
+      private _committed(url: string): void {
+        if (!this._watching || this._startUrl === null || quitting) return;
+        if (isWebAddress(url)) {
+          if (NsVirtualOrigin.isVirtual(url) || !this.contents.ask('will-navigate', NsVirtualOrigin.toAppUrl(url)))
+            return;
+        } else if (url.startsWith('chrome-error:')) {
+          // A load that failed; it was logged where it failed, and loading again could only fail again.
+          return;
+        } else if (!this.contents.ask('will-navigate', url)) {
+          deps.log.error(`The page left for an address without a request and was brought back: '${url}'`);
+        }
+        void this.loadURL(this._startUrl);
+      }
+
+      private _crashed(page: Page): void {
+        if (page !== this.page || quitting) return;
+        deps.log.error('The page stopped working (its renderer crashed) and is loaded again');
+        if (this._startUrl !== null) void this.loadURL(this._startUrl);
+      }
+
+      private async _serveScheme(request: HTTPRequest, url: string): Promise<void> {
         const handler = schemePrivileged ? schemeHandler : null;
-        if (!handler) return route.abort('failed');
+        if (!handler) return request.abort('failed');
         const answer = await new Promise<NsShellTypes.SchemeAnswer>((resolve) =>
           handler({ url: NsVirtualOrigin.toAppUrl(url) }, resolve),
         );
-        if ('error' in answer) return route.fulfill({ status: 404, body: '' });
+        if ('error' in answer) return request.respond({ status: 404, body: '' });
         const contentType = answer.charset ? `${answer.mimeType}; charset=${answer.charset}` : answer.mimeType;
-        return route.fulfill({ status: 200, headers: { 'content-type': contentType }, body: answer.data });
-      }
-
-      /** The service's answers are opened to the page's own origin only; web security stays on. */
-      private async _relayService(route: Route, request: Request): Promise<void> {
-        const headers = request.headers();
-        const origin = headers.origin;
-        // A plain load (a picture) carries no origin and needs no opening; a call from any other
-        // origin than the page's own (an embedded frame) never reaches the service.
-        if (origin === undefined) return route.continue();
-        if (!pageOrigins.has(origin)) return route.abort('blockedbyclient');
-        const allow = { 'access-control-allow-origin': origin, vary: 'Origin' };
-        const preflightMethod = headers['access-control-request-method'];
-        if (request.method() === 'OPTIONS' && preflightMethod !== undefined) {
-          return route.fulfill({
-            status: kNoContent,
-            headers: {
-              ...allow,
-              'access-control-allow-methods': preflightMethod,
-              'access-control-allow-headers': headers['access-control-request-headers'] ?? '',
-              'access-control-max-age': '600',
-            },
-          });
-        }
-        // The virtual origin means nothing to the service: the host relays as the application, not as a web site.
-        const forwarded = { ...headers };
-        delete forwarded.origin;
-        let response;
-        try {
-          response = await route.fetch({ headers: forwarded, timeout: deps.fetchTimeoutMs });
-        } catch (error) {
-          deps.log.error('A service request failed', error);
-          return route.abort('failed');
-        }
-        const answered: Record<string, string> = {};
-        for (const [name, value] of Object.entries(response.headers())) {
-          if (!name.startsWith('access-control-')) answered[name] = value;
-        }
-        return route.fulfill({
-          response,
-          headers: { ...answered, ...allow, 'access-control-expose-headers': Object.keys(answered).join(', ') },
-        });
+        return request.respond({ status: 200, headers: { 'content-type': contentType }, body: answer.data });
       }
 
       private _pageClosed(page: Page): void {
         if (page !== this.page || quitting) return;
+        // A browser that went away closes its pages too: that is not the user closing the window.
+        if (this.browser?.connected === false) return;
         this.page = null;
+        this._session = null;
         const close = NsShellTypes.createPreventable();
         this.events.emit('close', close);
         // Chromium cannot keep a window the user closed: a kept window comes back on the next show().
         if (close.defaultPrevented) this.events.emit('hide');
         else this._gone();
+      }
+
+      private _browserGone(): void {
+        if (quitting) return;
+        // Nobody asked for it (a crash, a kill): the application cannot go on without its window.
+        deps.log.error('The browser window ended unexpectedly; the application stops');
+        this.page = null;
+        this._session = null;
+        deps.lock.release();
+        deps.exit(1);
       }
 
       private _gone(): void {
@@ -315,29 +358,23 @@ export namespace NsChromiumShell {
         appEvents.emit('window-all-closed');
       }
 
-      private async _cdp<T>(step: (send: (method: string, params?: object) => Promise<unknown>) => Promise<T>) {
+      private async _cdp<T>(step: (session: CDPSession) => Promise<T>): Promise<T | null> {
         await this._launched;
-        const page = this.page;
-        if (!page || !this.context) return null;
-        const session = await this.context.newCDPSession(page);
-        try {
-          return await step((method, params) => session.send(method as never, params as never));
-        } finally {
-          session.detach().catch(() => undefined);
-        }
+        const session = this._session;
+        return session === null ? null : step(session);
       }
 
       private async _windowState(): Promise<string | null> {
-        return this._cdp(async (send) => {
-          const { bounds } = (await send('Browser.getWindowForTarget')) as { bounds: { windowState?: string } };
+        return this._cdp(async (session) => {
+          const { bounds } = await session.send('Browser.getWindowForTarget');
           return bounds.windowState ?? 'normal';
         }).catch(() => null);
       }
 
       private async _setWindowState(windowState: 'normal' | 'minimized'): Promise<void> {
-        await this._cdp(async (send) => {
-          const { windowId } = (await send('Browser.getWindowForTarget')) as { windowId: number };
-          await send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+        await this._cdp(async (session) => {
+          const { windowId } = await session.send('Browser.getWindowForTarget');
+          await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
         });
       }
 
@@ -354,7 +391,8 @@ export namespace NsChromiumShell {
           this._startUrl ??= url;
           const target = NsVirtualOrigin.toShellUrl(url);
           this._exemptUrl = target;
-          await this.page?.goto(target);
+          this._watching = true;
+          await this.page?.goto(target, { waitUntil: 'domcontentloaded' });
         });
       }
 
@@ -365,8 +403,8 @@ export namespace NsChromiumShell {
       show(): Promise<void> {
         return this._safely('The window could not be shown', async () => {
           await this._launched;
-          if (this.page === null && this.context !== null && !this._closedEmitted) {
-            this._adopt(await this.context.newPage());
+          if (this.page === null && this.browser !== null && this.browser.connected && !this._closedEmitted) {
+            await this._adopt(await this.browser.newPage());
             if (this._startUrl !== null) await this.loadURL(this._startUrl);
             this.events.emit('show');
             return;
@@ -433,7 +471,7 @@ export namespace NsChromiumShell {
 
       async close(): Promise<void> {
         await this._launched.catch(() => undefined);
-        await this.context?.close().catch(() => undefined);
+        await this.browser?.close().catch(() => undefined);
       }
     }
 

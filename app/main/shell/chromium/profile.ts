@@ -46,22 +46,60 @@ export namespace NsChromiumProfile {
   }
 
   export interface ILaunchArgs {
+    profileDir: string;
     width: number;
     height: number;
     disableBlinkFeatures: string;
     devTools: boolean;
+    /** Chromium refuses its sandbox to root; only such a run switches it off. */
+    runsAsRoot: boolean;
   }
 
-  /** Switches on top of the driver's own, which already turn off sync, background networking and first-run screens. */
+  /** Features of a browser that an application window has no use for. */
+  export const kDisabledFeatures = ['Translate', 'MediaRouter', 'OptimizationHints', 'AcceptCHFrame'];
+
+  /**
+   * Every switch the window starts with; the driver adds none of its own, so a start with this
+   * list alone is the same browser.
+   */
   export function args(options: ILaunchArgs): string[] {
     const list = [
       '--app=about:blank',
       `--window-size=${String(options.width)},${String(options.height)}`,
+      `--user-data-dir=${options.profileDir}`,
+      // The host speaks to the browser over its own pipe; no debugging port is ever opened.
+      '--remote-debugging-pipe',
+      // An application window, not a browser: no first-run screens, questions or offers.
+      '--no-first-run',
       '--no-default-browser-check',
+      '--disable-search-engine-choice-screen',
+      '--disable-default-apps',
       '--disable-translate',
+      '--disable-sync',
+      '--disable-extensions',
+      '--disable-component-extensions-with-background-pages',
+      // Nothing goes out but the page's own requests.
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-field-trial-config',
+      '--disable-client-side-phishing-detection',
+      '--metrics-recording-only',
+      '--no-service-autorun',
+      '--disable-breakpad',
+      // The browser keeps nothing of its own in the system's keyring (the page saves no passwords).
+      '--password-store=basic',
+      '--use-mock-keychain',
+      // The page's timers keep time while the window is minimised or covered.
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+      '--disable-renderer-backgrounding',
+      // History steps load again through the host, past its guards, instead of from a cache.
+      '--disable-back-forward-cache',
+      `--disable-features=${kDisabledFeatures.join(',')}`,
     ];
     if (options.disableBlinkFeatures) list.push(`--disable-blink-features=${options.disableBlinkFeatures}`);
     if (options.devTools) list.push('--auto-open-devtools-for-tabs');
+    if (options.runsAsRoot) list.push('--no-sandbox');
     return list;
   }
 }
