@@ -11,7 +11,7 @@ import { KindleApp, NsKindleApp } from './KindleApp';
 import { NsLocationResolver } from './location-resolver';
 import { NsPageBridge } from './pageBridge';
 import { NsDesktopProtocol } from './protocol';
-import { NsAddressPolicy } from './services/addressPolicy';
+import { NsAddressPolicy } from '../shared/addressPolicy';
 import { NsAtomicFile } from './services/atomicFile';
 import { NsAutoStart } from './services/autoStart';
 import { NsBundleLayout } from './services/bundleLayout';
