@@ -5,6 +5,7 @@ import { NsHostDevice } from '../../app/main/device';
 import { NsDriveLister } from '../../app/main/device/drive-lister';
 import type { NsKindle } from '../../app/shared/kindle';
 import { NsAppSettings } from '../../app/shared/settings';
+import { NsSimSidecar } from './sidecar';
 
 /**
  * A Kindle that is not there: a temporary folder laid out like the reader's mass-storage drive and
@@ -60,8 +61,11 @@ export namespace NsSimReader {
     writeFile(relativePath: string, content?: string | Uint8Array): Promise<string>;
     /** Writes a file at a path relative to the books folder. */
     addBook(relativePath: string, content?: string | Uint8Array): Promise<string>;
-    /** Writes a reading-position sidecar holding the position (relative to the books folder). */
-    addSidecar(relativePath: string, position: string): Promise<string>;
+    /**
+     * Writes a reading-position sidecar as the reader does, with the last page read at the
+     * position, in the form of the book format its extension names (relative to the books folder).
+     */
+    addSidecar(relativePath: string, position: string, options?: NsSimSidecar.IOptions): Promise<string>;
     /** Takes the reader away: no drive, no USB device. The files stay for inspection. */
     unplug(): void;
     plug(): void;
@@ -72,9 +76,9 @@ export namespace NsSimReader {
     dispose(): Promise<void>;
   }
 
-  /** The text a reader keeps in a sidecar, with the position where the device layer reads it. */
-  export function sidecarText(position: string): string {
-    return `\u0000\u0001EBVS\u0000lpr:${position}:\u0000mark\u0000`;
+  /** The sidecar a reader keeps for a book, by its file name, with the last page read at the position. */
+  export function sidecarBytes(fileName: string, position: string, options?: NsSimSidecar.IOptions): Uint8Array {
+    return NsSimSidecar.sidecar(path.extname(fileName), position, options);
   }
 
   function writeSysfsDevice(root: string, name: string, files: Record<string, string>): void {
@@ -178,8 +182,8 @@ export namespace NsSimReader {
       addBook(relativePath, content = 'book') {
         return reader.writeFile(path.join('documents/Downloads/Pelio', relativePath), content);
       },
-      addSidecar(relativePath, position) {
-        return reader.addBook(relativePath, sidecarText(position));
+      addSidecar(relativePath, position, sidecarOptions) {
+        return reader.addBook(relativePath, sidecarBytes(relativePath, position, sidecarOptions));
       },
       unplug() {
         plugged = false;
@@ -243,9 +247,9 @@ export namespace NsSimReader {
       await fs.promises.writeFile(path.join(folder, `${id}${bookExtension}`), 'book');
       ids.push(id);
       written += 1;
-      const sidecars: [string, string][] = [
-        [positionExtension, sidecarText(String(index))],
-        [otherExtension, 'annotations'],
+      const sidecars: [string, string | Uint8Array][] = [
+        [positionExtension, sidecarBytes(`${id}${positionExtension}`, String(index))],
+        [otherExtension, NsSimSidecar.encode([{ name: 'annotation.cache.object', values: [['int', 0]] }])],
       ];
       for (const [extension, content] of sidecars) {
         if (written >= options.files) break;

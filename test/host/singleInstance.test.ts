@@ -3,9 +3,9 @@ import * as fs from 'fs';
 import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
-import * as ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NsSingleInstance } from '../../app/main/shell/singleInstance';
+import { transpileInto } from '../support/transpiled';
 
 // Starts of the application as separate processes, all at once, on one data folder. Each start
 // is a plain Node process that loads the lock module (compiled here once) and waits for the word
@@ -19,12 +19,8 @@ let childPath: string;
 
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-instance-'));
-  const source = fs.readFileSync(path.join(__dirname, '../../app/main/shell/singleInstance.ts'), 'utf8');
-  const compiled = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
-  });
-  modulePath = path.join(work, 'singleInstance.cjs');
-  fs.writeFileSync(modulePath, compiled.outputText);
+  transpileInto(work, ['app/main/shell/singleInstance.ts']);
+  modulePath = path.join(work, 'app/main/shell/singleInstance.js');
   childPath = path.join(work, 'start.cjs');
   fs.writeFileSync(
     childPath,

@@ -1,3 +1,4 @@
+import { spawn } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
@@ -10,6 +11,8 @@ import { NsLocationResolver } from '../../app/main/location-resolver';
 import { NsKindle } from '../../app/shared/kindle';
 import { NsSharedKindleTypes } from '../../app/shared/kindle/types';
 import { NsSimReader } from '../../dev/sim-reader';
+import { NsSimSidecar } from '../../dev/sim-reader/sidecar';
+import { transpileInto } from '../support/transpiled';
 import { loadFake } from '../addon/support/mtp-test-builds';
 import { startBookServer, type IBookServer } from './support/book-server';
 import { NsAppSettings } from '../../app/shared/settings';
@@ -157,7 +160,11 @@ describe('finding the Kindle drive', () => {
     ['a USB stick', drive({ description: 'SanDisk Cruzer', mountpoints: [{ path: '/m', label: 'STICK' }] }), false],
   ])('%s: %s', async (_case, candidate, isKindle) => {
     expect(NsKindle.isDriveValidKindleDevice(candidate)).toBe(isKindle);
-    const kindle = NsKindle.create({ ...unusedDeps(), listDrives: async () => [candidate] });
+    const kindle = NsKindle.create({
+      ...unusedDeps(),
+      fs: mountedAt('/media/u/K', '/m'),
+      listDrives: async () => [candidate],
+    });
     expect(await kindle.getDrive()).toEqual(isKindle ? candidate : null);
   });
 
@@ -182,7 +189,11 @@ describe('finding the Kindle drive', () => {
     const first = drive({ device: '/dev/sdb', description: 'Kindle', mountpoints: [{ path: '/media/u/A' }] });
     const second = drive({ device: '/dev/sdc', description: 'Kindle', mountpoints: [{ path: '/media/u/B' }] });
     let listing = [first];
-    const kindle = NsKindle.create({ ...unusedDeps(), listDrives: async () => listing });
+    const kindle = NsKindle.create({
+      ...unusedDeps(),
+      fs: mountedAt('/media/u/A', '/media/u/B'),
+      listDrives: async () => listing,
+    });
     expect(await kindle.getDrive()).toEqual(first);
     listing = [second, first];
     expect(await kindle.getDrive()).toEqual(first);
@@ -261,23 +272,54 @@ describe('missing books and reading positions on the drive', () => {
     });
   });
 
-  it.each([
-    ['access to the books folder is refused', 'EACCES'],
-    ['the books folder is a file', 'file'],
-  ])('reports nothing missing and logs it when %s', async (_case, fault) => {
-    const reader = await simReader({ withBooksFolder: fault !== 'file' });
-    if (fault === 'file') await reader.writeFile('documents/Downloads/Pelio', 'not a folder');
+  it('reports nothing missing and logs it when the books folder is a file', async () => {
+    const reader = await simReader({ withBooksFolder: false });
+    await reader.writeFile('documents/Downloads/Pelio', 'not a folder');
     const { lines, log } = recordingLog();
-    const refusing: NsKindle.IFileSystem = {
-      ...nodeFileSystem,
-      stat: async (target) => {
-        if (fault === 'EACCES') throw Object.assign(new Error('permission denied'), { code: 'EACCES' });
-        return fs.promises.stat(target);
-      },
-    };
-    const kindle = directLayer(reader, { fs: refusing, log });
+    const kindle = directLayer(reader, { log });
     expect(await kindle.getDeviceProductsData(['K1', 'K2'])).toEqual({ deleteFiles: [], consumptionData: [] });
     expect(lines[0]).toBe('Books folder on the reader could not be read; no book reported missing');
+  });
+
+  it.each([
+    ['the books folder', '.'],
+    ['a folder inside it', 'shelf'],
+  ])('reports nothing missing and logs it when %s cannot be listed, refused for real', async (_case, refused) => {
+    const reader = await simReader();
+    await reader.addBook('K1.azw3');
+    await reader.addBook('shelf/K2.azw3');
+    await reader.addSidecar('K1.sdr/K1.azw3f', '5');
+    const answer = await checkAsUnprivilegedUser(reader, path.join(reader.booksPath, refused), ['K1', 'K2', 'K3']);
+    // The refusal is the system's own: the check ran as a user that is not root and could not list it.
+    expect(answer.uid).not.toBe(0);
+    expect(answer.refusal).toBe('EACCES');
+    expect(answer.result).toEqual({ deleteFiles: [], consumptionData: [] });
+    expect(answer.lines[0]).toContain('Books folder on the reader could not be read; no book reported missing');
+  });
+
+  it('reports nothing missing, and makes nothing, when the mount point went away after the listing', async () => {
+    const reader = await simReader({ withBooksFolder: false });
+    const { kindle } = hostLayer(reader);
+    const mountPath = reader.mountPath;
+    // The drive is still listed (the system has not caught up) but its mount point has gone.
+    let remembered: NsSharedKindleTypes.IDrive | null = null;
+    const listing = directLayer(reader, {});
+    remembered = await listing.getDrive();
+    expect(remembered?.mountpoints[0]?.path).toBe(mountPath);
+    fs.rmSync(mountPath, { recursive: true });
+    const stale = NsKindle.create({
+      ...unusedDeps(),
+      listDrives: async () => [remembered!],
+      findFiles: NsFileFinder.find,
+      getKindlePath: async (location) => path.join(mountPath, location),
+      downloader: { isAllowed: () => true, toFile: async () => {}, toMemory: async () => kBook },
+    });
+    expect(await stale.getDrive()).toBeNull();
+    expect(await stale.getDeviceProductsData(['K1', 'K2'])).toEqual({ deleteFiles: [], consumptionData: [] });
+    expect(await stale.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(false);
+    expect(fs.existsSync(mountPath)).toBe(false);
+    // The host's own wiring sees the same: no drive once its mount point is gone.
+    expect(await kindle.getDrive()).toBeNull();
   });
 
   it.each([
@@ -296,6 +338,47 @@ describe('missing books and reading positions on the drive', () => {
     ['', null],
   ])('the sidecar text %j gives the position %j', (text, position) => {
     expect(NsKindle.readingPositionOf(text)).toBe(position);
+  });
+
+  const digitPrefix = NsSimSidecar.kfxPositionText('4417', 0x1b3, 0x35000000);
+  it.each<[string, string, string, NsSimSidecar.IOptions, string | null]>([
+    ['a book of the newer format', '.yjf', '4417', {}, '4417'],
+    ['a newer-format prefix that ends in a digit', '.yjf', '4417', { lprText: digitPrefix }, '4417'],
+    ['an older book', '.azw3f', '987', {}, '987'],
+    ['an older book, leading zeros kept', '.mbs', '0042', {}, '0042'],
+    ['the oldest layout, without version and time', '.mbs', '12', { oldForm: true }, '12'],
+    ['a position without its number', '.yjf', '1', { lprText: 'AbMUAAAAAAAA:' }, null],
+    ['a position that is no number', '.azw3f', '1', { lprText: '12a' }, null],
+    ['an empty position', '.azw3f', '1', { lprText: '' }, null],
+  ])(
+    "reads the last page read of %s from the reader's data store",
+    async (_case, extension, position, options, read) => {
+      const reader = await simReader();
+      await reader.addSidecar(`K0012345678.sdr/K0012345678${extension}`, position, options);
+      const { consumptionData } = await hostLayer(reader).kindle.getDeviceProductsData([]);
+      expect(consumptionData).toEqual(read === null ? [] : [{ consumptionValue: read, productId: 'K0012345678' }]);
+    },
+  );
+
+  it('takes no position from a data store that holds none or is cut short', async () => {
+    expect(digitPrefix.at(-6)).toMatch(/\d/); // the digit rule would read the prefix's last digit
+    const whole = NsSimReader.sidecarBytes('K1.yjf', '4417');
+    expect(NsKindle.readingPositionOf(Buffer.from(whole).toString('latin1'))).toBeNull();
+    expect(NsKindle.readingPositionOfFile(whole)).toBe('4417');
+    const withoutLpr = NsSimSidecar.encode([
+      {
+        name: 'fpr',
+        values: [
+          ['text', '55'],
+          ['long', 1],
+        ],
+      },
+    ]);
+    expect(NsKindle.readingPositionOfFile(withoutLpr)).toBeNull();
+    for (const cut of [9, 20, whole.length - 40, whole.length - 1])
+      expect(NsKindle.readingPositionOfFile(whole.subarray(0, cut))).toBeNull();
+    const unknownType = Uint8Array.from([...whole.subarray(0, 8), 0x02, ...new Uint8Array(8), 0x01, 0, 0, 0, 1, 0x42]);
+    expect(NsKindle.readingPositionOfFile(unknownType)).toBeNull();
   });
 
   it('reads the positions of every sidecar below the books folder, named by the first 11 characters', async () => {
@@ -362,6 +445,62 @@ describe('saving a book onto the drive', () => {
     expect(JSON.stringify(lines.map(String))).not.toContain('secret-grant');
   });
 
+  it('saves a book whose name is as long as the drive allows', async () => {
+    const reader = await simReader();
+    const productId = `K${'7'.repeat(249)}`; // with ".azw3", the 255 bytes a file name may have
+    expect(await hostLayer(reader).kindle.saveProduct(server.url('/book'), productId, 'azw3')).toBe(true);
+    expect(booksFolderFiles(reader)).toEqual([`${productId}.azw3`]);
+  });
+
+  it.each([
+    ['a save', (kindle: NsKindle.IKindle) => kindle.saveProduct(server.url('/book'), 'K1', 'azw3')],
+    ['a check', (kindle: NsKindle.IKindle) => kindle.getDeviceProductsData(['K1'])],
+  ])('removes unfinished copies that a crash left when %s starts', async (_case, operation) => {
+    const reader = await simReader();
+    await reader.addBook('.3kd92jx0.part', 'half a book');
+    await reader.addBook('.K9.azw3.part', 'half of another');
+    await reader.addBook('.keep', 'not ours to remove');
+    await reader.addBook('shelf/.x1y2z3w4.part', 'not in the books folder itself');
+    await reader.addBook('K1.azw3', 'a book');
+    await operation(hostLayer(reader).kindle);
+    expect(booksFolderFiles(reader)).toEqual(['.keep', 'K1.azw3', 'shelf']);
+  });
+
+  it('flushes the book to the reader before the rename and the folder after it', async () => {
+    const reader = await simReader();
+    const steps: string[] = [];
+    const name = (target: string) => (path.resolve(target) === reader.booksPath ? 'folder' : path.basename(target));
+    const recording: NsKindle.IFileSystem = {
+      ...nodeFileSystem,
+      open: async (target, flags) => {
+        const handle = await fs.promises.open(target, flags);
+        const label = name(target).endsWith('.part') ? 'part' : name(target);
+        steps.push(`open ${label}`);
+        return {
+          writeFile: async (data) => void (steps.push(`write ${label}`), await handle.writeFile(data)),
+          sync: async () => void (steps.push(`sync ${label}`), await handle.sync()),
+          close: async () => void (steps.push(`close ${label}`), await handle.close()),
+        };
+      },
+      rename: async (from, to) => {
+        steps.push(`rename to ${name(to)}`);
+        await fs.promises.rename(from, to);
+      },
+    };
+    expect(await directLayer(reader, { fs: recording }).saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(true);
+    expect(steps).toEqual([
+      'open part',
+      'write part',
+      'sync part',
+      'close part',
+      'rename to K1.azw3',
+      'open folder',
+      'sync folder',
+      'close folder',
+    ]);
+    expect(fs.readFileSync(path.join(reader.booksPath, 'K1.azw3'))).toEqual(kBook);
+  });
+
   it('removes the unfinished file when the book cannot be put in place', async () => {
     const reader = await simReader();
     fs.mkdirSync(path.join(reader.booksPath, 'K1.azw3', 'inside'), { recursive: true });
@@ -379,6 +518,9 @@ describe('saving a book onto the drive', () => {
     ['K1', 'az\\w3'],
     ['', ''],
     ['.', ''],
+    ['', 'azw3'],
+    ['.K1', 'azw3'],
+    ['.', 'azw3'],
     ['K1\u0000', 'azw3'],
     ['K1', 'azw3\n'],
     ['K\u001b1', 'azw3'],
@@ -580,8 +722,12 @@ describe('the typed serial on the reader', () => {
     expect(await kindle.getSavedManualUID()).toBe(uid);
   });
 
-  it('answers the absent value while no serial was typed', async () => {
+  it.each([
+    ['no serial was typed', () => undefined],
+    ['a folder stands where the serial would be', (reader: NsSimReader.ISimReader) => reader.writeFile('system/uID/x')],
+  ])('answers the absent value when %s', async (_case, layOut) => {
     const reader = await simReader();
+    await layOut(reader);
     const saved = await hostLayer(reader).kindle.getSavedManualUID();
     expect(saved).toBeUndefined();
   });
@@ -596,8 +742,93 @@ describe('the typed serial on the reader', () => {
 
 const nodeFileSystem: NsKindle.IFileSystem = {
   ...fs.promises,
-  readFileSync: (file, encoding) => fs.readFileSync(file, encoding),
+  readFileSync: (file) => fs.readFileSync(file),
 };
+
+/** The real file system, where the mount points of hand-made drive records are folders too. */
+function mountedAt(...mountPoints: string[]): NsKindle.IFileSystem {
+  return {
+    ...nodeFileSystem,
+    stat: async (target) =>
+      mountPoints.includes(target) ? { isDirectory: () => true, isFile: () => false } : fs.promises.stat(target),
+  };
+}
+
+/**
+ * The missing-book check of the device layer, run in a child process as a user that is not root
+ * (CI runs as root, whom no permission stops), on the reader's drive with `refused` made
+ * unreadable. Answers what the check answered and logged, and how the child was refused itself.
+ */
+async function checkAsUnprivilegedUser(reader: NsSimReader.ISimReader, refused: string, ids: string[]) {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-unprivileged-'));
+  try {
+    transpileInto(work, [
+      'app/shared/object/index.ts',
+      'app/shared/kindle/types.ts',
+      'app/shared/kindle/readerDataStore.ts',
+      'app/shared/kindle/index.ts',
+      'app/main/device/file-finder.ts',
+    ]);
+    const child = path.join(work, 'check.js');
+    fs.writeFileSync(
+      child,
+      `
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+const { NsKindle } = require('./app/shared/kindle');
+const { NsFileFinder } = require('./app/main/device/file-finder');
+const [mount, refused, ids] = [process.argv[2], process.argv[3], JSON.parse(process.argv[4])];
+const lines = [];
+const unused = () => { throw new Error('not used'); };
+let refusal = null;
+try { fs.readdirSync(refused); } catch (error) { refusal = error.code; }
+const kindle = NsKindle.create({
+  usb: { getDevices: () => [] },
+  mtp: { getMtpDevices: () => [], createMtpFolder: unused, sendMtpFile: unused, searchMtpFile: unused },
+  listDrives: async () => [{ device: '/dev/sdb', description: 'Kindle', isUSB: true, mountpoints: [{ path: mount }] }],
+  findFiles: NsFileFinder.find,
+  downloader: { isAllowed: () => false, toFile: unused, toMemory: unused },
+  fs: { ...fs.promises, readFileSync: (file) => fs.readFileSync(file) },
+  path,
+  tmpdir: os.tmpdir,
+  getKindlePath: async (location) => path.join(mount, location),
+  log: { error: (...parts) => lines.push(parts.map(String).join(' ')) },
+});
+kindle.getDeviceProductsData(ids).then(
+  (result) => process.stdout.write(JSON.stringify({ uid: process.getuid(), refusal, result, lines })),
+  (error) => process.stdout.write(JSON.stringify({ uid: process.getuid(), refusal, failed: String(error), lines })),
+);
+`,
+    );
+    // Everyone may enter the compiled modules and the drive; only the refused folder stays shut.
+    for (const folder of [work, reader.root, reader.mountPath]) fs.chmodSync(folder, 0o755);
+    fs.chmodSync(path.join(reader.mountPath, 'documents'), 0o755);
+    fs.chmodSync(path.join(reader.mountPath, 'documents/Downloads'), 0o755);
+    fs.chmodSync(refused, 0o000);
+    const asRoot = process.getuid?.() === 0;
+    const output = await new Promise<string>((resolve, reject) => {
+      // The user "nobody": root may start a process as any user, and that one is no root.
+      const started = spawn(process.execPath, [child, reader.mountPath, refused, JSON.stringify(ids)], {
+        cwd: work,
+        ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+      });
+      let stdout = '';
+      started.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      started.on('error', reject);
+      started.on('exit', () => resolve(stdout));
+    });
+    fs.chmodSync(refused, 0o755);
+    return JSON.parse(output) as {
+      uid: number;
+      refusal: string | null;
+      result?: NsSharedKindleTypes.DeviceProductsData;
+      lines: string[];
+    };
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
 
 /** Dependencies that fail loudly if an operation reaches them; a test overrides what it uses. */
 function unusedDeps(): NsKindle.IDeps {
@@ -638,6 +869,7 @@ function directLayer(reader: NsSimReader.ISimReader, overrides: Partial<NsKindle
       join: path.join,
       allowLoopbackHttp: true,
       idleTimeoutMs: NsAppSettings.kDefaults.device.downloadIdleTimeoutMs,
+      minBytesPerSecond: NsAppSettings.kDefaults.device.downloadMinBytesPerSecond,
     }),
     getKindlePath: (location) => resolver.getKindlePath(location),
     ...overrides,

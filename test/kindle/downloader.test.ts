@@ -38,6 +38,8 @@ describe('downloads from a real server', () => {
       if (route === '/empty') return { body: '' };
       if (route === '/cut') return { body: book, cutAfter: 1000 };
       if (route === '/stall') return { body: book, stallAfter: 1000 };
+      // 20 bytes every 50 ms: never idle for long, but 400 bytes a second.
+      if (route === '/trickle') return { body: book, trickle: { bytes: 20, everyMs: 50 } };
       if (route === '/error') return { status: 500, body: 'oops' };
       if (route === '/to-book') return { status: 302, headers: { location: '/book' } };
       if (route === '/to-outside') return { status: 302, headers: { location: 'http://example.invalid/book' } };
@@ -60,6 +62,7 @@ describe('downloads from a real server', () => {
     join: path.join,
     allowLoopbackHttp: true,
     idleTimeoutMs: 300,
+    minBytesPerSecond: 1000,
   });
 
   it('gives the body in memory and as a file', async () => {
@@ -83,6 +86,7 @@ describe('downloads from a real server', () => {
     ['a server error', '/error?grant=secret-grant'],
     ['a connection cut mid-body', '/cut?grant=secret-grant'],
     ['a server that stops sending mid-body', '/stall?grant=secret-grant'],
+    ['a server that trickles the body far below the lowest rate', '/trickle?grant=secret-grant'],
     ['a redirect to an address the rule refuses', '/to-outside?grant=secret-grant'],
     ['endless redirects', '/loop?grant=secret-grant'],
   ])('fails on %s without naming the link', async (_case, route) => {
@@ -109,6 +113,7 @@ describe('downloads from a real server', () => {
       join: path.join,
       allowLoopbackHttp: false,
       idleTimeoutMs: 300,
+      minBytesPerSecond: 1000,
     });
     await expect(strict.toMemory(server.url('/book'))).rejects.toThrow();
     expect(fetched).toEqual([server.url('/to-outside')]);

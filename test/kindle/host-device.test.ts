@@ -19,8 +19,19 @@ describe('the host wiring of the device layer', () => {
   });
 
   it('runs a program without a shell, with its standard input, and passes its failure on', async () => {
+    const runProgram = NsHostDevice.runProgramWithin(10_000);
     const echo = 'process.stdin.pipe(process.stdout)';
-    expect(await NsHostDevice.runProgram(process.execPath, ['-e', echo], '{"a":1} $(x) `y`')).toBe('{"a":1} $(x) `y`');
-    await expect(NsHostDevice.runProgram(process.execPath, ['-e', 'process.exit(3)'])).rejects.toThrow();
+    expect(await runProgram(process.execPath, ['-e', echo], '{"a":1} $(x) `y`')).toBe('{"a":1} $(x) `y`');
+    await expect(runProgram(process.execPath, ['-e', 'process.exit(3)'])).rejects.toThrow();
+  });
+
+  it('gives up a drive listing that does not end in time, with what it printed so far unused', async () => {
+    const hang = 'process.stdout.write(\'{"blockdevices":\'); setInterval(() => {}, 1000)';
+    const started = Date.now();
+    await expect(NsHostDevice.runProgramWithin(300)(process.execPath, ['-e', hang])).rejects.toThrow(
+      'Drive listing took longer than 300 ms',
+    );
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(NsAppSettings.kDefaults.device.driveListTimeoutMs).toBeGreaterThan(0);
   });
 });

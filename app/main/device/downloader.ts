@@ -15,6 +15,11 @@ export namespace NsDownloader {
     allowLoopbackHttp: boolean;
     /** A download that receives nothing for this long is given up, so a stalled server never holds a transfer for ever. */
     idleTimeoutMs: number;
+    /**
+     * A download that receives less than this on average over a whole idle period is given up
+     * too: a server that trickles a byte now and then would otherwise hold a transfer for ever.
+     */
+    minBytesPerSecond: number;
   }
 
   // A redirect is followed by hand so that every address on the way passes the same rule.
@@ -59,10 +64,16 @@ export namespace NsDownloader {
         timer = setTimeout(() => controller.abort(new Error('Download stalled')), deps.idleTimeoutMs);
       };
       rearm();
+      let size = 0;
+      let sizeAtLastCheck = 0;
+      const minBytesPerPeriod = (deps.minBytesPerSecond * deps.idleTimeoutMs) / 1000;
+      const rateCheck = setInterval(() => {
+        if (size - sizeAtLastCheck < minBytesPerPeriod) controller.abort(new Error('Download too slow'));
+        sizeAtLastCheck = size;
+      }, deps.idleTimeoutMs);
       try {
         const response = await get(link, controller.signal);
         const chunks: Uint8Array[] = [];
-        let size = 0;
         const reader = response.body?.getReader();
         // Rejects when the connection breaks before the announced length or the last chunk.
         for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
@@ -80,6 +91,7 @@ export namespace NsDownloader {
         return content;
       } finally {
         clearTimeout(timer);
+        clearInterval(rateCheck);
       }
     }
 

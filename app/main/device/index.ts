@@ -37,13 +37,19 @@ export namespace NsHostDevice {
   // Generous: a machine with many disks still lists in a fraction of this.
   const kListerOutputLimit = 16 * 1024 * 1024;
 
-  export const runProgram: NsDriveLister.Run = async (command, args, input) =>
-    (await NsProcess.run(command, args, { input, maxBufferBytes: kListerOutputLimit })).stdout;
+  /** The drive lister's runner: a listing that takes longer than the limit fails instead of holding every device request. */
+  export function runProgramWithin(timeoutMs: number): NsDriveLister.Run {
+    return async (command, args, input) => {
+      const result = await NsProcess.run(command, args, { input, timeoutMs, maxBufferBytes: kListerOutputLimit });
+      if (result.timedOut) throw new Error(`Drive listing took longer than ${timeoutMs} ms: ${command}`);
+      return result.stdout;
+    };
+  }
 
   export function create(options: IOptions): IHostDevice {
     const lister = NsDriveLister.create({
       platform: options.platform ?? process.platform,
-      run: options.run ?? runProgram,
+      run: options.run ?? runProgramWithin(options.settings.driveListTimeoutMs),
     });
     const fetchImpl = options.fetch ?? fetch;
     const downloader = NsDownloader.create({
@@ -52,6 +58,7 @@ export namespace NsHostDevice {
       join: path.join,
       allowLoopbackHttp: options.settings.allowLoopbackHttp,
       idleTimeoutMs: options.settings.downloadIdleTimeoutMs,
+      minBytesPerSecond: options.settings.downloadMinBytesPerSecond,
     });
 
     const resolver = NsLocationResolver.createKindlePathResolver({ getDrive: () => kindle.getDrive() });
@@ -65,7 +72,7 @@ export namespace NsHostDevice {
       listDrives: () => lister.list(),
       findFiles: NsFileFinder.find,
       downloader,
-      fs: { ...fs.promises, readFileSync: (file, encoding) => fs.readFileSync(file, encoding) },
+      fs: { ...fs.promises, readFileSync: (file) => fs.readFileSync(file) },
       path,
       tmpdir: options.tmpdir ?? os.tmpdir,
       getKindlePath: (location) => resolver.getKindlePath(location),

@@ -1,4 +1,5 @@
 import { NsObjectUtils } from '../object';
+import { NsReaderDataStore } from './readerDataStore';
 import { NsSharedKindleTypes } from './types';
 
 type IDrive = NsSharedKindleTypes.IDrive;
@@ -55,13 +56,22 @@ export namespace NsKindle {
     toMemory(link: string): Promise<Uint8Array | null>;
   }
 
+  /** An open file: written whole, then flushed to the device before it is closed. */
+  export interface IFileHandle {
+    writeFile(data: Uint8Array): Promise<void>;
+    sync(): Promise<void>;
+    close(): Promise<void>;
+  }
+
   /** The file-system calls the layer makes; Node's fs.promises has this shape, plus readFileSync. */
   export interface IFileSystem {
     access(path: string): Promise<void>;
     /** Sidecars are small and many: read one after another without a round trip each. */
-    readFileSync(path: string, encoding: 'utf8'): string;
-    stat(path: string): Promise<{ isDirectory(): boolean }>;
-    mkdir(path: string, options: { recursive: true }): Promise<unknown>;
+    readFileSync(path: string): Uint8Array;
+    stat(path: string): Promise<{ isDirectory(): boolean; isFile(): boolean }>;
+    mkdir(path: string, options?: { recursive?: boolean }): Promise<unknown>;
+    readdir(path: string): Promise<string[]>;
+    open(path: string, flags: 'w' | 'r'): Promise<IFileHandle>;
     readFile(path: string, encoding: 'utf8'): Promise<string>;
     writeFile(path: string, data: Uint8Array | string): Promise<void>;
     rename(from: string, to: string): Promise<void>;
@@ -111,15 +121,42 @@ export namespace NsKindle {
     return true;
   }
 
-  /** "<productId>.<format in lower case>", or null when that is not a plain name inside its folder. */
+  /**
+   * "<productId>.<format in lower case>", or null when that is not a plain name inside its folder.
+   * A name that would begin with "." is none either: the reader and the book search pass hidden
+   * files over, so such a book could never be found again.
+   */
   export function createProductFilename(productId: string, productFormat: string): string | null {
     if (typeof productId !== 'string' || typeof productFormat !== 'string') return null;
+    if (productId === '' || productId.startsWith('.')) return null;
     if (!isPlainNamePart(productId) || !isPlainNamePart(productFormat)) return null;
-    const name = `${productId}.${productFormat.toLowerCase()}`;
-    return name === '.' || name === '..' ? null : name;
+    return `${productId}.${productFormat.toLowerCase()}`;
   }
 
+  /**
+   * The unfinished copy of a book while it is written: short, so that a book whose name is as long
+   * as the drive allows can still be written, and hidden, so that the reader shows nothing of it.
+   */
+  export function isUnfinishedBookName(name: string): boolean {
+    return name.startsWith('.') && name.endsWith(kUnfinishedSuffix);
+  }
+  const kUnfinishedSuffix = '.part';
+  const unfinishedBookName = () => `.${Math.random().toString(36).slice(2, 10).padEnd(8, '0')}${kUnfinishedSuffix}`;
+
   const isDigit = (character: string | undefined) => character !== undefined && character >= '0' && character <= '9';
+
+  /**
+   * The reading position a sidecar file carries. The reader's own data store gives the position of
+   * its last page read; a file that is no such store is read as text by the digit rule below.
+   */
+  export function readingPositionOfFile(bytes: Uint8Array): string | null {
+    if (NsReaderDataStore.hasSignature(bytes)) {
+      const values = NsReaderDataStore.parse(bytes);
+      return values === null ? null : NsReaderDataStore.lastPositionOf(values);
+    }
+    // Bytes that are not UTF-8 become replacement characters, which are no digits.
+    return readingPositionOf(new TextDecoder().decode(bytes));
+  }
 
   /**
    * The reading position a sidecar's text carries: the digits at the first place that has "lpr"
@@ -150,6 +187,8 @@ export namespace NsKindle {
   export function create(deps: IDeps): IKindle {
     const { fs, path } = deps;
     let cachedKindleDrive: IDrive | null = null;
+    // The unfinished copies being written now: the removal of stale ones leaves them alone.
+    const writing = new Set<string>();
 
     const exists = (target: string) =>
       fs.access(target).then(
@@ -158,8 +197,28 @@ export namespace NsKindle {
       );
     const isFile = (target: string) =>
       fs.stat(target).then(
-        (status) => !status.isDirectory(),
+        (status) => status.isFile(),
         () => false,
+      );
+    const isFolder = (target: string | undefined) =>
+      target
+        ? fs.stat(target).then(
+            (status) => status.isDirectory(),
+            () => false,
+          )
+        : Promise.resolve(false);
+
+    /**
+     * The mount point that a path of the resolver lies below: every location is the drive's first
+     * mount point joined with the location's own folders.
+     */
+    const mountPointOf = (locationPath: string, location: KindleLocation) =>
+      path.join(
+        locationPath,
+        ...location
+          .split('/')
+          .filter(Boolean)
+          .map(() => '..'),
       );
 
     const sameDrive = (a: IDrive, b: IDrive) =>
@@ -171,8 +230,11 @@ export namespace NsKindle {
 
     async function getDrive(): Promise<IDrive | null> {
       // The remembered drive is trusted only when a fresh listing still shows it at the same mount
-      // point: an unplugged or remounted reader must never be written to at its old place.
-      const kindles = (await deps.listDrives()).filter(isDriveValidKindleDevice);
+      // point: an unplugged or remounted reader must never be written to at its old place. A
+      // drive whose mount point has gone from the computer is none.
+      const listed = (await deps.listDrives()).filter(isDriveValidKindleDevice);
+      const mounted = await Promise.all(listed.map((drive) => isFolder(drive.mountpoints?.[0]?.path)));
+      const kindles = listed.filter((_drive, index) => mounted[index]);
       const remembered = cachedKindleDrive;
       const chosen = (remembered && kindles.find((drive) => sameDrive(drive, remembered))) || kindles[0] || null;
       if (chosen) cachedKindleDrive = chosen;
@@ -204,6 +266,25 @@ export namespace NsKindle {
       }
     }
 
+    /** What a save cut short by a crash or an unplugged reader left in the books folder. */
+    async function removeUnfinishedBooks(booksPath: string): Promise<void> {
+      let names: string[];
+      try {
+        names = await fs.readdir(booksPath);
+      } catch {
+        return; // No books folder yet, or none to read: nothing was left there either.
+      }
+      for (const name of names) {
+        if (!isUnfinishedBookName(name) || writing.has(name)) continue;
+        await fs.rm(path.join(booksPath, name), { force: true }).catch((error: unknown) => {
+          deps.log.error('Unfinished book file could not be removed from the reader', error);
+        });
+      }
+    }
+
+    // Reporting every book as deleted would have the service drop them from the reader's list.
+    const kUnreadableBooksFolder = 'Books folder on the reader could not be read; no book reported missing';
+
     async function getDeviceProductsData(
       booksIdsThatShouldBeOnDevice: string[],
     ): Promise<NsSharedKindleTypes.DeviceProductsData> {
@@ -223,19 +304,29 @@ export namespace NsKindle {
       if (!booksPath) return answer;
       const state = await booksFolderState(booksPath);
       if (state === 'missing') {
+        // A reader that went away after it was found has no books folder either: nothing is known.
+        if (!(await isFolder(mountPointOf(booksPath, KindleLocation.kDownloads)))) return answer;
         answer.deleteFiles = [...booksIdsThatShouldBeOnDevice];
         return answer;
       }
       if (state !== 'ok') {
-        // Reporting every book as deleted would have the service drop them from the reader's list.
-        deps.log.error('Books folder on the reader could not be read; no book reported missing', state.error);
+        deps.log.error(kUnreadableBooksFolder, state.error);
         return answer;
       }
+      await removeUnfinishedBooks(booksPath);
 
-      const [books = [], sidecars = []] = await deps.findFiles(booksPath, [
-        { extensions: kBookExtensions, excludePattern: kExcludedBookPathPattern },
-        { extensions: kReadingPositionExtensions },
-      ]);
+      let books: string[];
+      let sidecars: string[];
+      try {
+        [books = [], sidecars = []] = await deps.findFiles(booksPath, [
+          { extensions: kBookExtensions, excludePattern: kExcludedBookPathPattern },
+          { extensions: kReadingPositionExtensions },
+        ]);
+      } catch (error) {
+        // A folder below that can't be listed may hold any of the books.
+        deps.log.error(kUnreadableBooksFolder, error);
+        return answer;
+      }
       const present = new Set(
         books.map((book) => {
           const name = path.basename(book);
@@ -245,7 +336,7 @@ export namespace NsKindle {
       answer.deleteFiles = booksIdsThatShouldBeOnDevice.filter((id) => !present.has(id));
 
       for (const sidecar of sidecars) {
-        const consumptionValue = readingPositionOf(fs.readFileSync(sidecar, 'utf8'));
+        const consumptionValue = readingPositionOfFile(fs.readFileSync(sidecar));
         if (consumptionValue === null) continue;
         answer.consumptionData.push({
           consumptionValue,
@@ -272,10 +363,70 @@ export namespace NsKindle {
       }
     }
 
+    /**
+     * Creates the books folder one level at a time from the mount point down, never the mount
+     * point itself: a reader pulled out meanwhile leaves a missing mount point, and then nothing
+     * is made on the computer's own disk. False when the mount point is gone.
+     */
+    async function makeBooksFolder(booksPath: string): Promise<boolean> {
+      let folder = mountPointOf(booksPath, KindleLocation.kDownloads);
+      if (!(await isFolder(folder))) return false;
+      for (const part of KindleLocation.kDownloads.split('/').filter(Boolean)) {
+        folder = path.join(folder, part);
+        try {
+          await fs.mkdir(folder);
+        } catch (error) {
+          if (errorCode(error) === 'ENOENT') return false;
+          if (errorCode(error) !== 'EEXIST') throw error;
+        }
+      }
+      return true;
+    }
+
+    /** Flushed to the reader before the rename, and the folder after it: a reader pulled out right after holds the whole book or the earlier one. */
+    async function writeBook(booksPath: string, bookPath: string, content: Uint8Array): Promise<void> {
+      const partName = unfinishedBookName();
+      const partPath = path.join(booksPath, partName);
+      writing.add(partName);
+      try {
+        const file = await fs.open(partPath, 'w');
+        try {
+          await file.writeFile(content);
+          await file.sync();
+        } finally {
+          await file.close();
+        }
+        await fs.rename(partPath, bookPath);
+        await syncFolder(booksPath);
+      } catch (error) {
+        deps.log.error('Book could not be written to the reader', error);
+        await fs.rm(partPath, { force: true }).catch((removal: unknown) => {
+          deps.log.error('Unfinished book file could not be removed from the reader', removal);
+        });
+      } finally {
+        writing.delete(partName);
+      }
+    }
+
+    /** Where the system can flush a folder's entries; elsewhere (Windows) the rename stands as it is. */
+    async function syncFolder(folder: string): Promise<void> {
+      let handle: IFileHandle;
+      try {
+        handle = await fs.open(folder, 'r');
+      } catch {
+        return;
+      }
+      await handle
+        .sync()
+        .catch(() => undefined)
+        .finally(() => handle.close().catch(() => undefined));
+    }
+
     async function saveOnDrive(downloadLink: string, fileName: string): Promise<boolean> {
       const booksPath = await deps.getKindlePath(KindleLocation.kDownloads);
       if (!booksPath) return false;
-      if (!(await exists(booksPath))) await fs.mkdir(booksPath, { recursive: true });
+      if (!(await exists(booksPath)) && !(await makeBooksFolder(booksPath))) return false;
+      await removeUnfinishedBooks(booksPath);
 
       const bookPath = path.join(booksPath, fileName);
       let content: Uint8Array | null | undefined;
@@ -286,20 +437,9 @@ export namespace NsKindle {
         content = undefined;
       }
       if (content === null) return false;
-      if (content) {
-        // Written under a hidden name first and renamed over the book only when complete: an
-        // interrupted write never leaves a truncated book or destroys an earlier good copy.
-        const partPath = path.join(booksPath, `.${fileName}.part`);
-        try {
-          await fs.writeFile(partPath, content);
-          await fs.rename(partPath, bookPath);
-        } catch (error) {
-          deps.log.error('Book could not be written to the reader', error);
-          await fs.rm(partPath, { force: true }).catch((removal) => {
-            deps.log.error('Unfinished book file could not be removed from the reader', removal);
-          });
-        }
-      }
+      // Written under a hidden name first and renamed over the book only when complete: an
+      // interrupted write never leaves a truncated book or destroys an earlier good copy.
+      if (content) await writeBook(booksPath, bookPath, content);
       return isFile(bookPath);
     }
 
@@ -338,7 +478,8 @@ export namespace NsKindle {
 
     async function getSavedManualUID(): Promise<string | undefined> {
       const target = await deps.getKindlePath(KindleLocation.kManualUID);
-      if (!target || !(await exists(target))) return undefined;
+      // Only a file holds a serial; a folder of that name holds none.
+      if (!target || !(await isFile(target))) return undefined;
       return fs.readFile(target, 'utf8');
     }
 

@@ -34,6 +34,10 @@ export namespace NsAppSettings {
       allowLoopbackHttp: boolean;
       /** A book download that receives nothing for this long fails. */
       downloadIdleTimeoutMs: number;
+      /** A book download that receives less than this on average over such a period fails too. */
+      downloadMinBytesPerSecond: number;
+      /** The drive listing (lsblk and its kin) is given up after this long. */
+      driveListTimeoutMs: number;
     };
     updater: {
       /** Origin of the update feed on the retailer's media host; the feed lies under "/varlo-kindle/update/". */
@@ -67,7 +71,12 @@ export namespace NsAppSettings {
     analytics: { projectKey: '' },
     crashReport: { endpoint: '' },
     session: { minRefreshPeriodMs: 5000 },
-    device: { allowLoopbackHttp: false, downloadIdleTimeoutMs: 60_000 },
+    device: {
+      allowLoopbackHttp: false,
+      downloadIdleTimeoutMs: 60_000,
+      downloadMinBytesPerSecond: 1024,
+      driveListTimeoutMs: 15_000,
+    },
     updater: { feedOrigin: 'https://media.varlo.pl', allowLoopbackHttpFeed: false },
     internetCheck: { domain: 'varlo.pl' },
     tokenStore: { keyringService: 'varlo-kindle' },

@@ -20,6 +20,8 @@ export interface IRoute {
   cutAfter?: number;
   /** Announce the whole body, send this many bytes of it, then send nothing more. */
   stallAfter?: number;
+  /** Announce the whole body and send it a few bytes at a time, never stalling for long. */
+  trickle?: { bytes: number; everyMs: number };
   headers?: Record<string, string>;
 }
 
@@ -33,6 +35,16 @@ export async function startBookServer(routes: (path: string) => IRoute | undefin
     response.writeHead(route.status ?? 200, { 'content-length': String(body.byteLength), ...route.headers });
     if (route.cutAfter !== undefined) {
       response.write(body.subarray(0, route.cutAfter), () => request.socket.destroy());
+      return;
+    }
+    if (route.trickle !== undefined) {
+      const { bytes, everyMs } = route.trickle;
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (response.destroyed || sent >= body.byteLength) return clearInterval(timer);
+        response.write(body.subarray(sent, (sent += bytes)));
+      }, everyMs);
+      response.on('close', () => clearInterval(timer));
       return;
     }
     if (route.stallAfter !== undefined) {
