@@ -2,6 +2,9 @@
 // road uses and the wide form the Windows road uses.
 #include <napi.h>
 
+#include <new>
+#include <stdexcept>
+
 #include "../src/neutral/device_id.h"
 #include "../src/neutral/paths.h"
 
@@ -49,12 +52,21 @@ Napi::Value MatchesFileName(const Napi::CallbackInfo& info) {
   return Napi::Boolean::New(info.Env(), mtp_module::MatchesFileName(Wide(info[0]), Wide(info[1]), extensions));
 }
 
+// kind -> throws that C++ exception, as a failing system call or allocation deep inside would.
+Napi::Value ThrowNative(const Napi::CallbackInfo& info) {
+  const std::string kind = info.Length() > 0 && info[0].IsString() ? info[0].As<Napi::String>().Utf8Value() : "";
+  if (kind == "bad_alloc") throw std::bad_alloc();
+  if (kind == "runtime_error") throw std::runtime_error("native failure");
+  throw 42;
+}
+
 Napi::Object InitNeutral(Napi::Env env, Napi::Object exports) {
   exports.Set("splitPath", Napi::Function::New(env, SplitPath));
   exports.Set("fileNameAfterLastBackslash", Napi::Function::New(env, FileNameAfterLastBackslash));
   exports.Set("deviceFileName", Napi::Function::New(env, DeviceFileName));
   exports.Set("extractVidPidFromDeviceId", Napi::Function::New(env, ExtractVidPid));
   exports.Set("matchesFileName", Napi::Function::New(env, MatchesFileName));
+  exports.Set("throwNative", Napi::Function::New(env, ThrowNative));
   return exports;
 }
 

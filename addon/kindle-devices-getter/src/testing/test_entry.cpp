@@ -2,6 +2,9 @@
 // sysfs folder as a parameter so a laid-out copy of the device tree can stand in for /sys.
 #include <napi.h>
 
+#include <new>
+#include <stdexcept>
+
 #include "../device_id.h"
 #include "../entry.h"
 #include "../sysfs.h"
@@ -86,6 +89,14 @@ Napi::Value RecordSemantics(const Napi::CallbackInfo& info) {
   return result;
 }
 
+// kind -> throws that C++ exception, as a failing system call or allocation deep inside would.
+Napi::Value ThrowNative(const Napi::CallbackInfo& info) {
+  const std::string kind = info.Length() > 0 && info[0].IsString() ? info[0].As<Napi::String>().Utf8Value() : "";
+  if (kind == "bad_alloc") throw std::bad_alloc();
+  if (kind == "runtime_error") throw std::runtime_error("native failure");
+  throw 42;
+}
+
 Napi::Object InitTest(Napi::Env env, Napi::Object exports) {
   usb_data::Initialize(env, exports);
   exports.Set("getDevicesAt", Napi::Function::New(env, GetDevicesAt));
@@ -93,6 +104,7 @@ Napi::Object InitTest(Napi::Env env, Napi::Object exports) {
   exports.Set("usbInfoFromDeviceId", Napi::Function::New(env, UsbInfoFromDeviceId));
   exports.Set("parseLeadingHex", Napi::Function::New(env, ParseLeadingHex));
   exports.Set("recordSemantics", Napi::Function::New(env, RecordSemantics));
+  exports.Set("throwNative", Napi::Function::New(env, ThrowNative));
   return exports;
 }
 
