@@ -53,6 +53,8 @@ export namespace NsSimReader {
     readonly plugged: boolean;
     /** The drive lister's program runner: answers lsblk with a system disk and, while plugged, this reader. */
     readonly run: NsDriveLister.Run;
+    /** The system's mount table as the host reads it: it changes whenever the drive comes, goes or moves. */
+    readonly readMountTable: () => Promise<string>;
     /** The USB identification module reading this reader's device tree. */
     readonly usb: NsKindle.IUsbModule;
     /** The shipped MTP module; on Linux it lists no MTP device, so every operation takes the drive. */
@@ -96,6 +98,8 @@ export namespace NsSimReader {
     const serial = options.serial === undefined ? kDefaultSerial : options.serial;
     let mountPath = path.join(root, options.mountName ?? 'Kindle');
     let plugged = true;
+    // Moves on with every plug, unplug and remount, as the system's mount table would change.
+    let mounts = 0;
 
     for (const folder of ['documents', 'system', 'system/thumbnails', 'system/Search Indexes', 'system/fmcache']) {
       fs.mkdirSync(path.join(mountPath, folder), { recursive: true });
@@ -158,6 +162,9 @@ export namespace NsSimReader {
 
     const usb: NsKindle.IUsbModule = { getDevices: () => usbTesting.getDevicesAt(sysfsRoot).devices };
 
+    const readMountTable = async () =>
+      `22 1 259:1 / / rw - ext4 /dev/nvme0n1p1 rw\n${plugged ? `${String(100 + mounts)} 22 8:16 / ${mountPath} rw - vfat /dev/sdb rw\n` : ''}`;
+
     const reader: ISimReader = {
       root,
       sysfsRoot,
@@ -171,6 +178,7 @@ export namespace NsSimReader {
         return plugged;
       },
       run,
+      readMountTable,
       usb,
       mtp: mtpModule,
       async writeFile(relativePath, content = '') {
@@ -187,22 +195,26 @@ export namespace NsSimReader {
       },
       unplug() {
         plugged = false;
+        mounts += 1;
         fs.rmSync(path.join(sysfsRoot, '1-1'), { recursive: true, force: true });
         fs.rmSync(path.join(sysfsRoot, '1-1:1.0'), { recursive: true, force: true });
       },
       plug() {
         plugged = true;
+        mounts += 1;
         writeReaderEntry();
       },
       remount(mountName) {
         const next = path.join(root, mountName);
         fs.renameSync(mountPath, next);
         mountPath = next;
+        mounts += 1;
       },
       createHostDevice(overrides = {}) {
         return NsHostDevice.create({
           settings: NsAppSettings.kDefaults.device,
           run,
+          readMountTable,
           usb,
           mtp: mtpModule,
           ...overrides,

@@ -185,6 +185,25 @@ describe('finding the Kindle drive', () => {
     expect(fs.existsSync(path.join(reader.booksPath, 'K1.azw3'))).toBe(true);
   });
 
+  it('lists the drives again only when the mount table changed, and then sees the reader go and come back', async () => {
+    const reader = await simReader();
+    const runs: string[] = [];
+    const { kindle } = hostLayer(reader, {
+      run: (command, args, input) => (runs.push(command), reader.run(command, args, input)),
+    });
+    await reader.addBook('K1.azw3');
+    for (const id of ['K2', 'K3', 'K4']) expect(await kindle.saveProduct(server.url('/book'), id, 'azw3')).toBe(true);
+    expect(await kindle.getDeviceProductsData(['K1', 'K9'])).toEqual({ deleteFiles: ['K9'], consumptionData: [] });
+    expect(runs).toEqual(['lsblk']);
+
+    reader.unplug();
+    expect(await kindle.getDrive()).toBeNull();
+    reader.plug();
+    reader.remount('Kindle-again');
+    expect((await kindle.getDrive())?.mountpoints[0]?.path).toBe(reader.mountPath);
+    expect(runs).toEqual(['lsblk', 'lsblk', 'lsblk']);
+  });
+
   it('stays with the reader it found while it is still mounted, even when another is listed first', async () => {
     const first = drive({ device: '/dev/sdb', description: 'Kindle', mountpoints: [{ path: '/media/u/A' }] });
     const second = drive({ device: '/dev/sdc', description: 'Kindle', mountpoints: [{ path: '/media/u/B' }] });

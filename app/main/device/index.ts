@@ -7,6 +7,7 @@ import type { NsAppSettings } from '../../shared/settings';
 import { NsLocationResolver } from '../location-resolver';
 import { NsProcess } from '../services/process';
 import { NsDownloader } from './downloader';
+import { NsDriveListing } from './drive-listing';
 import { NsDriveLister } from './drive-lister';
 import { NsFileFinder } from './file-finder';
 
@@ -27,6 +28,11 @@ export namespace NsHostDevice {
     fetch?: typeof fetch;
     tmpdir?: () => string;
     log?: Pick<Console, 'error'>;
+    /**
+     * The system's mount table, whose change makes the drives listed again; null lists every time.
+     * Default: the mount table on Linux, none elsewhere.
+     */
+    readMountTable?: () => Promise<string | null>;
   }
 
   export interface IHostDevice {
@@ -46,10 +52,21 @@ export namespace NsHostDevice {
     };
   }
 
+  /** The mount table that tells when the drive listing must run again, where the system has one. */
+  export function systemMountTable(platform: NodeJS.Platform): () => Promise<string | null> {
+    if (platform !== 'linux') return async () => null;
+    return () => fs.promises.readFile(NsDriveListing.kLinuxMountTable, 'utf8');
+  }
+
   export function create(options: IOptions): IHostDevice {
+    const platform = options.platform ?? process.platform;
     const lister = NsDriveLister.create({
-      platform: options.platform ?? process.platform,
+      platform,
       run: options.run ?? runProgramWithin(options.settings.driveListTimeoutMs),
+    });
+    const listDrives = NsDriveListing.create({
+      list: () => lister.list(),
+      readMountTable: options.readMountTable ?? systemMountTable(platform),
     });
     const fetchImpl = options.fetch ?? fetch;
     const downloader = NsDownloader.create({
@@ -69,7 +86,7 @@ export namespace NsHostDevice {
       usb: options.usb ?? (require('kindle-devices-getter') as typeof import('kindle-devices-getter')),
       mtp: options.mtp ?? (require('mtp-module') as typeof import('mtp-module')),
       /* eslint-enable @typescript-eslint/no-require-imports */
-      listDrives: () => lister.list(),
+      listDrives,
       findFiles: NsFileFinder.find,
       downloader,
       fs: { ...fs.promises, readFileSync: (file) => fs.readFileSync(file) },
