@@ -156,6 +156,65 @@ describe('books store', () => {
     expect(deps.api.fetchCurrentUserBooks).toHaveBeenCalledTimes(requests);
   });
 
+  it.each([
+    ['the category the refresh loads', kReadyToUpload],
+    ['another category', kSynced],
+  ])('drops a page of %s asked for while a refresh waits: it was asked from the old lists', async (_name, status) => {
+    const { deps, pages, store } = setup();
+    const flags = status === kSynced ? { availableToDownload: false } : {};
+    // Two pages loaded already: the next one would start at 100.
+    pages.push(reply({ books: books(50, 'OLD', flags), nextBookIndex: 50 }));
+    pages.push(reply({ books: books(50, 'OLD2-', flags), nextBookIndex: 100 }));
+    await (status === kReadyToUpload ? store.refreshData() : store.nextPageData(status));
+    await store.nextPageData(status);
+    expect(store.getData().meta[status].nextBookIndex).toBe(100);
+
+    const check = deferred<boolean>();
+    deps.checkDevice.mockReturnValueOnce(check.promise);
+    const refresh = store.refreshData();
+    const late = deferred<Answer<Page>>();
+    deps.api.fetchCurrentUserBooks.mockImplementationOnce(() => late.promise);
+    const paging = store.nextPageData(status); // the grid's loading indicator, during the refresh
+    expect(deps.api.fetchCurrentUserBooks).toHaveBeenLastCalledWith(100, status);
+    pages.push(reply({ books: books(50, 'NEW'), nextBookIndex: 50 }));
+    check.resolve(true);
+    await refresh;
+    const fresh = store.getData();
+    late.resolve(reply({ books: books(50, 'P3-', flags), nextBookIndex: 150 }));
+    await paging;
+    expect(store.getData()).toBe(fresh);
+    const expected = status === kReadyToUpload ? books(50, 'NEW').map((entry) => entry.productId) : [];
+    expect(ids(store.getData()[status])).toEqual(expected);
+    // The next page is asked from the new lists' own index.
+    await store.nextPageData(status);
+    expect(deps.api.fetchCurrentUserBooks).toHaveBeenLastCalledWith(status === kReadyToUpload ? 50 : 0, status);
+  });
+
+  it.each([
+    ['names its own start again', 50, 50],
+    ['names an earlier index', 50, 10],
+  ])('stops paging a category whose full page %s', async (_name, start, next) => {
+    const { pages, store } = setup();
+    pages.push(reply({ books: books(50, 'A', { availableToDownload: false }), nextBookIndex: start }));
+    await store.nextPageData(kSynced);
+    expect(store.getData().meta[kSynced]).toEqual({ nextBookIndex: start, hasMore: true });
+    pages.push(reply({ books: books(50, 'B', { availableToDownload: false }), nextBookIndex: next }));
+    await store.nextPageData(kSynced);
+    expect(store.getData().meta[kSynced]).toEqual({ nextBookIndex: next, hasMore: false });
+    expect(store.getData()[kSynced]).toHaveLength(100);
+  });
+
+  it('asks once for a page while the loading indicator leaves and comes back into view during a slow reply', async () => {
+    const { deps, store } = setup();
+    const slow = deferred<Answer<Page>>();
+    deps.api.fetchCurrentUserBooks.mockImplementationOnce(() => slow.promise);
+    const calls = [store.nextPageData(kSynced), store.nextPageData(kSynced), store.nextPageData(kSynced)];
+    slow.resolve(reply({ books: books(50, 'S', { availableToDownload: false }), nextBookIndex: 50 }));
+    await Promise.all(calls);
+    expect(deps.api.fetchCurrentUserBooks).toHaveBeenCalledTimes(1);
+    expect(store.getData()[kSynced]).toHaveLength(50);
+  });
+
   it('publishes nothing for a page that arrives after a sign-out', async () => {
     const { deps, store } = setup();
     deps.api.fetchCurrentUserBooks.mockImplementation(async () => {

@@ -95,29 +95,38 @@ export namespace NsBooksService {
     return { lists, meta };
   }
 
-  function addPage(draft: IDraft, status: BookLifecycleStatus, page: NsKindleLibraryEndpoint.ILibraryList): void {
+  /**
+   * Another page may follow a full page only when the service moved its index on: a full page
+   * that names its own start again would be asked for again and again.
+   */
+  function addPage(
+    draft: IDraft,
+    status: BookLifecycleStatus,
+    startIndex: number,
+    page: NsKindleLibraryEndpoint.ILibraryList,
+  ): void {
     draft.meta[status] = {
       nextBookIndex: page.nextBookIndex,
-      hasMore: page.books.length >= NsKindleLibraryEndpoint.kMaxLibBooks,
+      hasMore: page.books.length >= NsKindleLibraryEndpoint.kMaxLibBooks && page.nextBookIndex > startIndex,
     };
     for (const book of page.books) draft.lists[placeOf(book)].push(book);
   }
 
+  /** The store's stream freezes the record all the way down when it is published. */
   function recordOf(draft: IDraft): IData {
-    const meta = {} as Record<BookLifecycleStatus, Readonly<IMeta>>;
-    for (const status of kStatuses) meta[status] = Object.freeze(draft.meta[status]);
     return {
-      [BookLifecycleStatus.kReadyToUpload]: Object.freeze(draft.lists[BookLifecycleStatus.kReadyToUpload]),
-      [BookLifecycleStatus.kDeletedFromDevice]: Object.freeze(draft.lists[BookLifecycleStatus.kDeletedFromDevice]),
-      [BookLifecycleStatus.kSynced]: Object.freeze(draft.lists[BookLifecycleStatus.kSynced]),
-      meta: Object.freeze(meta),
+      [BookLifecycleStatus.kReadyToUpload]: draft.lists[BookLifecycleStatus.kReadyToUpload],
+      [BookLifecycleStatus.kDeletedFromDevice]: draft.lists[BookLifecycleStatus.kDeletedFromDevice],
+      [BookLifecycleStatus.kSynced]: draft.lists[BookLifecycleStatus.kSynced],
+      meta: draft.meta,
     };
   }
 
   export function create(deps: IDeps) {
     const stream = NsStoreCommon.createStream(resetValue);
-    // Moves on with every refresh and reset: a page asked for before belongs to lists that are
-    // gone and is dropped when it arrives.
+    // Moves on when a refresh begins, when it publishes, and with every reset: a page asked for
+    // before belongs to lists that are gone (a page asked for while a refresh waits was asked
+    // from the old lists' index) and is dropped when it arrives.
     let epoch = 0;
     const pagesInFlight = new Map<BookLifecycleStatus, { epoch: number; done: Promise<void> }>();
 
@@ -138,19 +147,21 @@ export namespace NsBooksService {
       if (mayAsk) {
         const page = await fetchPage(0, BookLifecycleStatus.kReadyToUpload);
         if (!stillWanted()) return;
-        addPage(draft, BookLifecycleStatus.kReadyToUpload, page);
+        addPage(draft, BookLifecycleStatus.kReadyToUpload, 0, page);
       }
+      epoch += 1;
       stream.publish(recordOf(draft));
     }
 
     async function loadNextPage(status: BookLifecycleStatus, started: number): Promise<void> {
       const isCurrent = NsStoreCommon.sessionScope(deps.session);
-      const page = await fetchPage(stream.getData().meta[status].nextBookIndex, status);
+      const startIndex = stream.getData().meta[status].nextBookIndex;
+      const page = await fetchPage(startIndex, status);
       if (started !== epoch || !isCurrent()) return;
       // Built on the record of now, not the one of the call: a page of another category that
       // arrived meanwhile stays.
       const draft = draftOf(stream.getData());
-      addPage(draft, status, page);
+      addPage(draft, status, startIndex, page);
       stream.publish(recordOf(draft));
     }
 

@@ -12,25 +12,98 @@ export namespace NsStoreCommon {
   }
 
   export interface IStream<T> extends IReadable<T> {
-    /** Publishes a whole new record; it is frozen, so nobody changes it afterwards. */
+    /** Publishes a whole new record; it is made immutable all the way down, so nobody changes it afterwards. */
     publish(data: T): void;
     /** Publishes a fresh reset record. */
     reset(): void;
   }
 
-  /** A latest-value stream that starts with the reset record, so never refreshed and reset look alike. */
-  export function createStream<T>(resetValue: () => T): IStream<T> {
-    const subject = new BehaviorSubject<T>(freeze(resetValue()));
-    return {
-      subscribe: (observerOrNext) => subject.subscribe(observerOrNext),
-      getData: () => subject.getValue(),
-      publish: (data) => subject.next(freeze(data)),
-      reset: () => subject.next(freeze(resetValue())),
-    };
+  const kDateSetters = [
+    'setDate',
+    'setFullYear',
+    'setHours',
+    'setMilliseconds',
+    'setMinutes',
+    'setMonth',
+    'setSeconds',
+    'setTime',
+    'setUTCDate',
+    'setUTCFullYear',
+    'setUTCHours',
+    'setUTCMilliseconds',
+    'setUTCMinutes',
+    'setUTCMonth',
+    'setUTCSeconds',
+    'setYear',
+  ] as const;
+
+  /** A date that a subscriber can read but not change: every reader of a record sees the same instant. */
+  class PublishedDate extends Date {}
+  for (const setter of kDateSetters) {
+    Object.defineProperty(PublishedDate.prototype, setter, {
+      value() {
+        throw new TypeError('A published date cannot be changed');
+      },
+    });
+  }
+  Object.freeze(PublishedDate.prototype);
+
+  // What has been made immutable here already is shared as it is: a new page keeps the books of
+  // the pages before it without copying them again.
+  const immutables = new WeakSet<object>();
+
+  /**
+   * The record as it is published: plain records and lists copied and frozen all the way down,
+   * dates as copies that cannot be changed. Anything else (none of the stores hold any) stays.
+   */
+  export function immutable<T>(value: T): T {
+    if (typeof value !== 'object' || value === null || immutables.has(value)) return value;
+    let made: object;
+    if (value instanceof Date) {
+      made = Object.freeze(new PublishedDate(value.getTime()));
+    } else if (Array.isArray(value)) {
+      made = Object.freeze(value.map((entry: unknown) => immutable(entry)));
+    } else {
+      const prototype: unknown = Object.getPrototypeOf(value);
+      if (prototype !== Object.prototype && prototype !== null) return value;
+      const record: Record<string, unknown> = {};
+      for (const [key, entry] of Object.entries(value)) record[key] = immutable(entry);
+      made = Object.freeze(record);
+    }
+    immutables.add(made);
+    return made as T;
   }
 
-  function freeze<T>(data: T): T {
-    return typeof data === 'object' && data !== null ? Object.freeze(data) : data;
+  /**
+   * A latest-value stream that starts with the reset record, so never refreshed and reset look
+   * alike. A record published from inside a subscriber's callback waits until every subscriber
+   * has had the one before: all of them see the records in the order they were published, and
+   * the last one they see is the latest.
+   */
+  export function createStream<T>(resetValue: () => T): IStream<T> {
+    const subject = new BehaviorSubject<T>(immutable(resetValue()));
+    let latest = subject.getValue();
+    const waiting: T[] = [];
+    let delivering = false;
+
+    function publish(data: T): void {
+      latest = immutable(data);
+      waiting.push(latest);
+      if (delivering) return;
+      delivering = true;
+      try {
+        while (waiting.length > 0) subject.next(waiting.shift() as T);
+      } finally {
+        delivering = false;
+      }
+    }
+
+    return {
+      subscribe: (observerOrNext) => subject.subscribe(observerOrNext),
+      getData: () => latest,
+      publish,
+      reset: () => publish(resetValue()),
+    };
   }
 
   /** The session generation of the session manager: it moves on when a sign-out begins and ends. */
