@@ -112,10 +112,10 @@ describe('crash reporting', () => {
     expect(loadClient).not.toHaveBeenCalled();
   });
 
-  it('sends no bodies, headers, cookies or queries', () => {
+  it('sends no bodies, headers, cookies, queries or log lines', () => {
     const { report, client } = start('https://k@ingest/1');
     report.init();
-    const { beforeSend, beforeBreadcrumb, beforeSendTransaction } = client.init.mock.calls[0][0];
+    const { beforeSend, beforeBreadcrumb, beforeSendSpan } = client.init.mock.calls[0][0];
     const event = beforeSend({
       message: 'boom',
       request: {
@@ -130,6 +130,7 @@ describe('crash reporting', () => {
           category: 'http',
           data: { method: 'GET', url: 'https://cdn/book?sig=abc', status_code: 200, 'request.headers': 't' },
         },
+        { category: 'console', level: 'error', message: 'A request failed: X-Auth-Token: t' },
       ],
     });
     expect(event).toEqual({
@@ -140,14 +141,28 @@ describe('crash reporting', () => {
     expect(beforeBreadcrumb({ data: { url: 'https://x/?token=1', body: 'b' } })).toEqual({
       data: { url: 'https://x/', method: undefined, status_code: undefined },
     });
-    const transaction = beforeSendTransaction({
-      spans: [
-        {
-          description: 'GET https://cdn/b?sig=1',
-          data: { 'http.url': 'https://cdn/b?sig=1', 'http.request.header.x_auth_token': 't', 'http.query': 'sig=1' },
-        },
-      ],
+    // The host's log lines stay out of reports: a line may quote what it was handed.
+    expect(
+      beforeBreadcrumb({ category: 'console', message: 'X-Auth-Token: t', data: { arguments: ['t'] } }),
+    ).toBeNull();
+    // Traced requests are sent span by span.
+    const span = beforeSendSpan({
+      name: 'GET https://cdn/b?sig=1',
+      attributes: {
+        'url.full': 'https://cdn/b?sig=1',
+        'http.url': { value: 'https://cdn/b?sig=1', type: 'string' },
+        'http.request.header.x_auth_token': 't',
+        'url.query': 'sig=1',
+        'http.method': 'GET',
+      },
     });
-    expect(transaction.spans[0]).toEqual({ description: 'GET https://cdn/b', data: { 'http.url': 'https://cdn/b' } });
+    expect(span).toEqual({
+      name: 'GET https://cdn/b',
+      attributes: {
+        'url.full': 'https://cdn/b',
+        'http.url': { value: 'https://cdn/b', type: 'string' },
+        'http.method': 'GET',
+      },
+    });
   });
 });

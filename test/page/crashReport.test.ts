@@ -69,7 +69,7 @@ describe('page crash reporting', () => {
     ]);
   });
 
-  it('takes bodies, headers and queries out of reports and breadcrumbs', () => {
+  it('takes bodies, headers and queries out of reports and breadcrumbs, and leaves the log lines out', () => {
     const scrub = NsPageCrashReport.kPageOptions.beforeSend as (event: object) => Record<string, unknown>;
     const event = scrub({
       request: {
@@ -88,7 +88,7 @@ describe('page crash reporting', () => {
             request_body_size: 9,
           },
         },
-        { category: 'console', message: 'Sign-out request failed' },
+        { category: 'console', message: 'Sign-out request failed: X-Auth-Token t' },
       ],
     });
     expect(event).toEqual({
@@ -98,7 +98,6 @@ describe('page crash reporting', () => {
           category: 'fetch',
           data: { method: 'POST', url: 'https://api.varlo.pl/api/pel/auth/refresh', status_code: 200 },
         },
-        { category: 'console', message: 'Sign-out request failed' },
       ],
     });
   });

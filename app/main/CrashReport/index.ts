@@ -27,27 +27,40 @@ export namespace NsDesktopCrashReport {
     const request = event.request as Data | undefined;
     if (request) event.request = { method: request.method, url: withoutQuery(request.url) };
     const breadcrumbs = event.breadcrumbs as Data[] | undefined;
-    if (Array.isArray(breadcrumbs)) breadcrumbs.forEach(scrubBreadcrumb);
-    const spans = event.spans as Data[] | undefined;
-    if (Array.isArray(spans)) spans.forEach(scrubSpan);
+    if (Array.isArray(breadcrumbs))
+      event.breadcrumbs = breadcrumbs.map(scrubBreadcrumb).filter((crumb) => crumb !== null);
     return input;
   }
 
-  function scrubBreadcrumb<B>(input: B): B {
+  function scrubBreadcrumb<B>(input: B): B | null {
     const breadcrumb = input as Data;
+    // What the host logged: a log line may quote anything it was handed, so none is reported.
+    if (breadcrumb.category === 'console') return null;
     const data = breadcrumb.data as Data | undefined;
     if (data) breadcrumb.data = { method: data.method, url: withoutQuery(data.url), status_code: data.status_code };
     return input;
   }
 
-  function scrubSpan(span: Data): void {
-    if (typeof span.description === 'string') span.description = withoutQuery(span.description);
-    const data = span.data as Data | undefined;
-    if (!data) return;
-    for (const key of Object.keys(data)) {
-      if (/header|body|cookie|query|token/i.test(key)) delete data[key];
-      else if (/url|target/i.test(key)) data[key] = withoutQuery(data[key]);
+  // A span's attributes name the request they trace: its headers, body and query stay out.
+  function scrubAttributes(attributes: Data | undefined): void {
+    if (!attributes) return;
+    for (const key of Object.keys(attributes)) {
+      if (/header|body|cookie|query|token/i.test(key)) delete attributes[key];
+      else if (/url|target/i.test(key)) {
+        const value = attributes[key];
+        if (typeof value === 'object' && value !== null && 'value' in value)
+          attributes[key] = { ...value, value: withoutQuery((value as Data).value) };
+        else attributes[key] = withoutQuery(value);
+      }
     }
+  }
+
+  function scrubSpan<S>(input: S): S {
+    const span = input as Data;
+    for (const key of ['name', 'description']) if (typeof span[key] === 'string') span[key] = withoutQuery(span[key]);
+    scrubAttributes(span.attributes as Data | undefined);
+    scrubAttributes(span.data as Data | undefined);
+    return input;
   }
 
   export function create(deps: IDeps) {
@@ -62,7 +75,7 @@ export namespace NsDesktopCrashReport {
             ...base,
             sendDefaultPii: false,
             beforeSend: scrubEvent,
-            beforeSendTransaction: scrubEvent,
+            beforeSendSpan: scrubSpan,
             beforeBreadcrumb: scrubBreadcrumb,
           });
         }

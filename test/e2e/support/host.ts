@@ -16,6 +16,8 @@ export interface IHostOptions {
   isDebug?: boolean;
   settings?: NsAppSettings.IOverrides;
   setupHandlersForApp?: (app: KindleApp) => void;
+  /** Also writes the host's log to the console, as the product does (where a crash-report client listens). */
+  echo?: boolean;
   /** Lets a test change the start-up parts before the host starts. */
   adjust?: (deps: ReturnType<typeof NsHostMain.createStartDeps>) => void;
 }
@@ -50,6 +52,7 @@ export async function startHost(options: IHostOptions = {}) {
     (...args: unknown[]) => {
       const text = format(...args);
       lines.push({ level, text });
+      if (options.echo) (console[level as 'info' | 'warn' | 'error'] as (...a: unknown[]) => void)(...args);
       for (const waiter of waiters.splice(0)) {
         if (waiter.test.test(text)) waiter.resolve(text);
         else waiters.push(waiter);

@@ -45,12 +45,15 @@ export namespace NsPageCrashReport {
     const request = record.request as Data | undefined;
     if (request) record.request = { url: withoutQuery(request.url) };
     const breadcrumbs = record.breadcrumbs as Data[] | undefined;
-    if (Array.isArray(breadcrumbs)) breadcrumbs.forEach(scrubBreadcrumb);
+    if (Array.isArray(breadcrumbs))
+      record.breadcrumbs = breadcrumbs.map(scrubBreadcrumb).filter((crumb) => crumb !== null);
     return event;
   }
 
-  function scrubBreadcrumb<B extends object>(breadcrumb: B): B {
+  function scrubBreadcrumb<B extends object>(breadcrumb: B): B | null {
     const record = breadcrumb as Data;
+    // What the page logged: a log line may quote a request, its token or a form's password.
+    if (record.category === 'console') return null;
     const data = record.data as Data | undefined;
     if (data && (record.category === 'fetch' || record.category === 'xhr'))
       record.data = { method: data.method, url: withoutQuery(data.url), status_code: data.status_code };
