@@ -186,3 +186,16 @@ describe('application object per platform', () => {
     expect(log.warn).toHaveBeenCalledWith('[Alert] ** Pelio ** Brak połączenia');
   });
 });
+
+describe('service gateways the page may call through the host', () => {
+  it.each([
+    [['https://api.varlo.pl', 'https://api.varlo.pl/'], false, ['https://api.varlo.pl'], []],
+    [['http://127.0.0.1:8080'], true, ['http://127.0.0.1:8080'], []],
+    [['http://127.0.0.1:8080'], false, [], ['http://127.0.0.1:8080']],
+    // Names and other machines are never loopback, whatever they resolve to.
+    [['http://localhost:8080', 'http://10.0.0.1'], true, [], ['http://localhost:8080', 'http://10.0.0.1']],
+    [['ftp://api.varlo.pl', 'no address'], true, [], ['ftp://api.varlo.pl']],
+  ])('%j with loopback http allowed %s: relayed %j, refused %j', (addresses, allowLoopbackHttp, allowed, refused) => {
+    expect(NsHostMain.gatewayOrigins(addresses, allowLoopbackHttp)).toEqual({ allowed, refused });
+  });
+});
