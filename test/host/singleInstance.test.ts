@@ -142,15 +142,14 @@ describe('single-instance lock file', () => {
       lockFiles,
     });
 
+  /** A start that took the lock and was killed: its socket stays behind, answering nobody. */
   async function staleSocketIn(folder: string) {
-    const socket = path.join(folder, NsSingleInstance.kSocketName);
-    const holder = spawn(process.execPath, [
-      '-e',
-      `require('net').createServer().listen(${JSON.stringify(socket)}, () => console.log('up'))`,
-    ]);
-    await new Promise((resolve) => holder.stdout.once('data', resolve));
-    holder.kill('SIGKILL');
-    await new Promise((resolve) => holder.once('exit', resolve));
+    const crashed = start(folder);
+    await crashed.next('ready');
+    crashed.child.stdin.write('go\n');
+    await crashed.next('owner');
+    crashed.child.kill('SIGKILL');
+    await new Promise((resolve) => crashed.child.once('exit', resolve));
   }
 
   it.each([
