@@ -1,3 +1,4 @@
+import * as crypto from 'crypto';
 import * as fs from 'fs';
 import * as net from 'net';
 import * as os from 'os';
@@ -194,6 +195,7 @@ export namespace NsHostMain {
       readFile: (file) => fs.promises.readFile(file),
       realpath: (file) => fs.promises.realpath(file),
       log,
+      randomBytes: (length) => crypto.randomBytes(length),
     });
     const crashReport = NsDesktopCrashReport.create({
       getAppConfig: appConfig.getAppConfig,

@@ -1,8 +1,10 @@
+import * as crypto from 'crypto';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NsDesktopProtocol } from '../../app/main/protocol';
+import { NsPageDocument } from '../../app/shared/pageDocument';
 import type { NsShellTypes } from '../../app/main/shell/types';
 
 let root: string;
@@ -49,6 +51,7 @@ function scheme(pathApi?: path.PlatformPath) {
     readFile,
     realpath: (file) => fs.promises.realpath(file),
     log,
+    randomBytes: (length) => crypto.randomBytes(length),
     pathApi,
   });
   const ask = (url: string) =>
@@ -107,6 +110,27 @@ describe('private scheme answers', () => {
     expect(log.error).toHaveBeenCalledWith(`Unknown extension media type -> ${extension}`);
   });
 
+  it('writes a fresh nonce into both places of the page document at every load', async () => {
+    const { kNoncePlaceholder } = NsPageDocument;
+    const document = `<meta content="script-src 'self' 'nonce-${kNoncePlaceholder}'"><script nonce="${kNoncePlaceholder}" defer src="./bundle.js"></script>`;
+    fs.writeFileSync(path.join(dist, 'document.html'), document);
+    const { ask } = scheme();
+    const nonces = [];
+    for (let load = 0; load < 2; load += 1) {
+      const answer = await ask('app://rse/document.html');
+      if (!('data' in answer)) throw new Error('no document');
+      const text = answer.data.toString('utf8');
+      const [, inPolicy] = /'nonce-([^']*)'/.exec(text)!;
+      const [, onScript] = /nonce="([^"]*)"/.exec(text)!;
+      expect(inPolicy).toBe(onScript);
+      expect(inPolicy).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+      nonces.push(inPolicy);
+    }
+    expect(nonces[0]).not.toBe(nonces[1]);
+    // The placeholder is no nonce at all: a document that missed the substitution runs no inline script.
+    expect(kNoncePlaceholder).not.toMatch(/^[A-Za-z0-9+/_-]+={0,2}$/);
+  });
+
   it('refuses a file that only seems to lie in the page build, without reading it', async () => {
     const { ask, log, readFile } = scheme();
     expect(await ask('app://rse/leak.json')).toEqual({ error: NsDesktopProtocol.kNotFound });
@@ -125,6 +149,7 @@ describe('private scheme answers', () => {
       },
       realpath: async (file) => file,
       log: { error: vi.fn() },
+      randomBytes: (length) => new Uint8Array(length),
       pathApi: path.win32,
     });
     for (const url of ['app://rse/', 'app://rse/../js/../bundle.js'])
@@ -140,6 +165,7 @@ describe('private scheme answers', () => {
       readFile: vi.fn(),
       realpath: vi.fn(),
       log: { error: vi.fn() },
+      randomBytes: (length) => new Uint8Array(length),
     });
     protocol.registerCustomProtocol();
     protocol.registerBufferProtocol();

@@ -13,6 +13,7 @@ describe('analytics client in the browser', () => {
     const sender = NsAnalytics.create({
       createClient: createInstance,
       projectKey: '0123456789abcdef0123456789abcdef',
+      serverUrl: 'https://events.example/2/httpapi',
       log: { error },
     });
     sender.sendAnalyticsEvent('account_login', {});
@@ -26,7 +27,8 @@ describe('analytics client in the browser', () => {
       event_properties: { sync_type: 'send_and_sync', user_id: { mail: 'jan@example.pl' } },
     });
     expect(events.every((event) => !('user_id' in event) || event.user_id === undefined)).toBe(true);
-    expect(requests.every(({ url }) => url.endsWith('/2/httpapi'))).toBe(true);
+    // Only the configured address: the page's content policy lets nothing else through.
+    expect(requests.every(({ url }) => url === 'https://events.example/2/httpapi')).toBe(true);
     expect(error).not.toHaveBeenCalled();
   });
 });

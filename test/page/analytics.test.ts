@@ -17,18 +17,28 @@ function fakeClient(overrides: Partial<Record<'init' | 'track', () => { promise:
 }
 
 const kKey = '0123456789abcdef0123456789abcdef';
+const kServer = 'https://analytics.example/2/httpapi';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('analytics sender', () => {
   it('starts the client once, with the key and without automatic capture, then sends each event as given', () => {
     const { client, calls } = fakeClient();
     const createClient = vi.fn(() => client);
-    const sender = NsAnalytics.create({ createClient, projectKey: kKey, log: { error: vi.fn() } });
+    const sender = NsAnalytics.create({ createClient, projectKey: kKey, serverUrl: kServer, log: { error: vi.fn() } });
     sender.sendAnalyticsEvent('account_login', {});
     sender.sendAnalyticsEvent('synchronization', { user_id: { mail: 'a@b.pl' }, sync_type: 'send_and_sync' });
     expect(createClient).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([
-      ['init', kKey, { autocapture: false, remoteConfig: { fetchRemoteConfig: false }, enableDiagnostics: false }],
+      [
+        'init',
+        kKey,
+        {
+          autocapture: false,
+          remoteConfig: { fetchRemoteConfig: false },
+          enableDiagnostics: false,
+          serverUrl: kServer,
+        },
+      ],
       ['track', 'account_login', {}],
       ['track', 'synchronization', { user_id: { mail: 'a@b.pl' }, sync_type: 'send_and_sync' }],
     ]);
@@ -36,7 +46,7 @@ describe('analytics sender', () => {
 
   it('sends nothing and makes no client while the key is empty', () => {
     const createClient = vi.fn(() => fakeClient().client);
-    const sender = NsAnalytics.create({ createClient, projectKey: '', log: { error: vi.fn() } });
+    const sender = NsAnalytics.create({ createClient, projectKey: '', serverUrl: kServer, log: { error: vi.fn() } });
     sender.sendAnalyticsEvent('account_logout', {});
     expect(createClient).not.toHaveBeenCalled();
   });
@@ -62,6 +72,7 @@ describe('analytics sender', () => {
     const sender = NsAnalytics.create({
       createClient: () => fakeClient(overrides).client,
       projectKey: kKey,
+      serverUrl: kServer,
       log: { error },
     });
     expect(() => sender.sendAnalyticsEvent('password_reset', {})).not.toThrow();

@@ -70,6 +70,7 @@ function harness(initialTokens: Record<string, string> = {}, minRefreshPeriodMs 
     service,
     tokens: tokenChannels,
     hideDialog: () => events.push('hide dialog'),
+    showNoConnection: () => events.push('show no connection'),
     sendAnalyticsEvent: (name, properties) => events.push(`analytics ${name} ${JSON.stringify(properties)}`),
     timers: {
       setInterval: (callback, periodMs) => {
@@ -156,7 +157,7 @@ describe('session manager', () => {
       expect(h.manager.isAuthenticated()).toBe(true);
     });
 
-    it('with no reply from the service: shows the sign-in page but keeps the token for the next start', async () => {
+    it('with no reply from the service: shows the sign-in page under the connection dialog and keeps the token', async () => {
       const h = harness({ refreshToken: 'kept' });
       await expect(h.manager.trySessionRestore()).resolves.toBe(false);
       await vi.runAllTimersAsync();
@@ -166,6 +167,7 @@ describe('session manager', () => {
         'analytics account_logout {}',
         'action kLogout',
         'state false',
+        'show no connection',
       ]);
       expect(h.stored.get('refreshToken')).toBe('kept');
       expect(h.periods).toEqual([]);

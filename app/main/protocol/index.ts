@@ -1,4 +1,5 @@
 import * as nodePath from 'path';
+import { NsPageDocument } from '../../shared/pageDocument';
 import type { NsShellTypes } from '../shell/types';
 import { NsDesktopProtocolConst } from './namespace';
 
@@ -33,6 +34,8 @@ export namespace NsDesktopProtocol {
     readFile: (file: string) => Promise<Buffer>;
     realpath: (file: string) => Promise<string>;
     log: Pick<Console, 'error'>;
+    /** Cryptographic random bytes, for the page document's script nonce. */
+    randomBytes: (length: number) => Uint8Array;
     /** The platform's path rules. */
     pathApi?: nodePath.PlatformPath;
   }
@@ -81,6 +84,12 @@ export namespace NsDesktopProtocol {
       const mimeType = getFileMediaTypeByExtension(extension);
       if (mimeType === undefined) return { error: kNotFound };
       const charset = getFileCharsetByExtension(extension);
+      // Every load of a document gets a nonce of its own: the build leaves only a placeholder.
+      if (mimeType === 'text/html') {
+        data = Buffer.from(
+          NsPageDocument.withNonce(data.toString('utf8'), NsPageDocument.createNonce(deps.randomBytes)),
+        );
+      }
       return charset ? { data, mimeType, charset } : { data, mimeType };
     }
 

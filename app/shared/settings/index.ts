@@ -17,6 +17,8 @@ export namespace NsAppSettings {
     analytics: {
       /** The usage-analytics project key (32 hexadecimal digits); empty leaves analytics off. */
       projectKey: string;
+      /** Where the analytics client sends its events; the page's content policy lets only this through. */
+      serverUrl: string;
     };
     crashReport: {
       /** The crash-report endpoint address, the same for both processes; empty leaves reporting off. */
@@ -60,6 +62,15 @@ export namespace NsAppSettings {
       retailerSite: string;
       socialSite: string;
     };
+    links: {
+      /** Outside pages the screens link to; they open in the system browser, so each must lie on an allowed origin of the window. */
+      termsPage: string;
+      offerPage: string;
+    };
+    debug: {
+      /** Base address of the internal back end that debug builds may call; empty in shipped builds. */
+      internalBackendBase: string;
+    };
   }
 
   export const kDefaults: ISettings = {
@@ -68,7 +79,7 @@ export namespace NsAppSettings {
       digestPrefixLength: 12,
       requestTimeoutMs: 30_000,
     },
-    analytics: { projectKey: '' },
+    analytics: { projectKey: '', serverUrl: 'https://api2.amplitude.com/2/httpapi' },
     crashReport: { endpoint: '' },
     session: { minRefreshPeriodMs: 5000 },
     device: {
@@ -81,6 +92,8 @@ export namespace NsAppSettings {
     internetCheck: { domain: 'varlo.pl' },
     tokenStore: { keyringService: 'varlo-kindle' },
     window: { chromiumPath: '', retailerSite: 'https://www.varlo.pl', socialSite: 'https://www.facebook.com' },
+    links: { termsPage: 'https://www.varlo.pl/regulamin-pelio', offerPage: 'https://www.varlo.pl/pelio' },
+    debug: { internalBackendBase: '' },
   };
 
   type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };

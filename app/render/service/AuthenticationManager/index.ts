@@ -47,6 +47,8 @@ export namespace NsAuthenticationManager {
     service: IService;
     tokens: ITokenChannels;
     hideDialog: () => void;
+    /** Tells the user the service could not be reached, offering to try again. */
+    showNoConnection: () => void;
     sendAnalyticsEvent: (eventType: string, eventProperties: Record<string, unknown>) => void;
     timers: {
       setInterval: (callback: () => void, periodMs: number) => unknown;
@@ -90,8 +92,8 @@ export namespace NsAuthenticationManager {
       refreshTokenIntervalID = null;
     }
 
-    function startSignOut(options?: ISignOutOptions): void {
-      deauthenticate(options).catch((error: unknown) => deps.log.error('Sign-out failed', error));
+    function startSignOut(options?: ISignOutOptions, then?: () => void): void {
+      deauthenticate(options).then(then, (error: unknown) => deps.log.error('Sign-out failed', error));
     }
 
     async function setAuthTokens(tokens: AuthTokensConfig): Promise<void> {
@@ -151,9 +153,9 @@ export namespace NsAuthenticationManager {
       if (!isCurrent(started)) return false;
       if (answer.kind === 'noReply') {
         // The service was not reached, so the stored token may still be good: a running session
-        // keeps it and its timer for the next tick; a restore shows the sign-in page and leaves
-        // the token for the next start.
-        if (!isAuthenticated()) startSignOut({ keepStoredTokens: true });
+        // keeps it and its timer for the next tick; a restore shows the sign-in page under the
+        // connection dialog (its sign-out closes dialogs first) and leaves the token for the retry.
+        if (!isAuthenticated()) startSignOut({ keepStoredTokens: true }, deps.showNoConnection);
         return false;
       }
       if (answer.kind === 'unusable') {
@@ -261,6 +263,7 @@ export namespace NsAuthenticationManager {
       purgeAccountTokenData: () => NsIPC.purgeAccountTokenData(),
     },
     hideDialog: () => NsModal.updateVisibility(NsModal.VisibilityState.kHidden),
+    showNoConnection: () => NsModal.updateView(NsModal.View.kNoInternetConnection),
     sendAnalyticsEvent: (eventType, eventProperties) => sendAnalyticsEvent(eventType, eventProperties),
     timers: {
       setInterval: (callback, periodMs) => setInterval(callback, periodMs),

@@ -13,6 +13,8 @@ export namespace NsAnalytics {
     createClient: () => IClient;
     /** Empty: analytics is off and nothing is sent. */
     projectKey: string;
+    /** The one address events go to; the page's content policy admits its origin alone. */
+    serverUrl: string;
     log: Pick<Console, 'error'>;
   }
 
@@ -31,7 +33,7 @@ export namespace NsAnalytics {
       if (client) return client;
       const created = deps.createClient();
       created
-        .init(deps.projectKey, { ...kClientOptions })
+        .init(deps.projectKey, { ...kClientOptions, serverUrl: deps.serverUrl })
         .promise.catch((error: unknown) => deps.log.error('Analytics client failed to start', error));
       client = created;
       return created;
@@ -55,6 +57,7 @@ export namespace NsAnalytics {
   const pageSender = create({
     createClient: createInstance,
     projectKey: NsPageSettings.kSettings.analytics.projectKey,
+    serverUrl: NsPageSettings.kSettings.analytics.serverUrl,
     log: console,
   });
 

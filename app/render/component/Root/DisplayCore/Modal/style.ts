@@ -1,0 +1,38 @@
+import styled from 'styled-components';
+import color from '../../../../style/color';
+
+const kSlide = '0.5s ease-in-out';
+
+/** The full-window layer: dims and catches every click while a dialog is in view, lets all through otherwise. */
+export const BackgroundBase = styled.div<{ $isHidden: boolean }>`
+  position: fixed;
+  z-index: 3;
+  top: 0;
+  left: 0;
+  width: 100vw;
+  height: 100vh;
+  background-color: ${(p) => (p.$isHidden ? 'rgba(0, 0, 0, 0)' : 'rgba(0, 0, 0, 0.5)')};
+  pointer-events: ${(p) => (p.$isHidden ? 'none' : 'auto')};
+  transition: background-color ${kSlide};
+`;
+
+/** The panel hangs from the window's top edge; out of sight it stands just above it. */
+export const Panel = styled.div<{ $isHidden: boolean }>`
+  position: absolute;
+  top: 0;
+  left: 50%;
+  width: 100%;
+  max-width: 500px;
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  gap: 16px;
+  padding: 40px 32px 32px;
+  background: ${color.snowflakeColor};
+  border-radius: 0 0 8px 8px;
+  box-shadow: ${(p) => (p.$isHidden ? 'none' : '0 4px 12px rgba(0, 0, 0, 0.25)')};
+  transform: translate(-50%, ${(p) => (p.$isHidden ? '-100%' : '0')});
+  transition:
+    transform ${kSlide},
+    box-shadow ${kSlide};
+`;

@@ -1,0 +1,21 @@
+import styled from 'styled-components';
+import { Button } from '../../../common/Button';
+import { Text } from '../../../common/Text';
+
+export const Form = styled.form`
+  display: flex;
+  flex-direction: column;
+  gap: 8px;
+  width: 100%;
+  max-width: 225px;
+`;
+
+/** The message keeps its own line breaks and spaces and does not wrap. */
+export const ErrorLine = styled(Text)`
+  white-space: pre;
+`;
+
+export const SubmitButton = styled(Button)`
+  width: 100%;
+  margin-top: 4px;
+`;

@@ -1,0 +1,276 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import { translations, type IGenericTranslationKey } from '../../app/render/localization/locales/pl/translation';
+import type { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
+import { NsDemoData } from './data';
+import type { NsAppRun } from './run';
+
+/**
+ * The few verbs that drive the application's window the way a user does: real pointer clicks at
+ * an element's place, real key presses, and what the page shows read from the page itself. The
+ * dialog layer names its state in `data-view` and `data-visibility`; texts are found by their
+ * key in the translation table, so a verb never spells out a Polish text.
+ */
+export namespace NsAppDriver {
+  /** A text of the page by its translation key. */
+  export interface ITextTarget {
+    text: string;
+    key: string;
+  }
+
+  /** Something to click: a text of the page, or a CSS selector. */
+  export type Target = ITextTarget | string;
+
+  export function lookUp(key: IGenericTranslationKey): string {
+    let node: unknown = translations;
+    for (const part of key.split('.')) node = (node as Record<string, unknown>)[part];
+    if (typeof node !== 'string') throw new Error(`No text under the key ${key}`);
+    return node;
+  }
+
+  /** The target of the element whose own text is the key's text. */
+  export function text(key: IGenericTranslationKey): ITextTarget {
+    return { text: lookUp(key), key };
+  }
+
+  export type ViewName = `${NsModal.View}`;
+  export type VisibilityName = 'visible' | 'wrapped' | 'hidden';
+
+  export interface IOptions {
+    /** The window's page, asked anew at each verb (a reload keeps the object, a new window does not). */
+    page: () => NsAppRun.IPage;
+    /** Where screenshots go. */
+    artifactsDir: string;
+    /** The longest a verb waits for the page, in ms. */
+    timeoutMs?: number;
+  }
+
+  const kPollMs = 25;
+
+  function describe(target: Target): string {
+    return typeof target === 'string' ? target : `"${target.text}" (${target.key})`;
+  }
+
+  export function create(options: IOptions) {
+    const timeoutMs = options.timeoutMs ?? 15_000;
+    const page = () => options.page();
+    /** Where the view log of the current page load has been read up to. */
+    let viewCursor = 0;
+    let viewLogLoad: string | null = null;
+
+    async function waitFor<T>(what: string, probe: () => Promise<T | null | undefined | false>): Promise<T> {
+      const deadline = Date.now() + timeoutMs;
+      let lastError: unknown = null;
+      for (;;) {
+        try {
+          const value = await probe();
+          if (value !== null && value !== undefined && value !== false) return value;
+        } catch (error) {
+          // A page between two loads answers nothing for a moment.
+          lastError = error;
+        }
+        if (Date.now() > deadline) {
+          const reason = lastError instanceof Error ? ` (${lastError.message})` : '';
+          throw new Error(`Timed out after ${String(timeoutMs)} ms waiting for ${what}${reason}`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, kPollMs));
+      }
+    }
+
+    /** The dialog layer's state now, or null before the page has drawn it. */
+    function dialogState(): Promise<{ view: string; visibility: string } | null> {
+      return page().evaluate(() => {
+        const layer = document.querySelector<HTMLElement>('[data-view][data-visibility]');
+        return layer ? { view: layer.dataset.view ?? '', visibility: layer.dataset.visibility ?? '' } : null;
+      }, null);
+    }
+
+    /**
+     * Records every view the dialog shows in this page load, from the moment the layer exists.
+     * Answers the log and the identity of the load, so a reload starts a fresh log.
+     */
+    function readViewLog(): Promise<{ load: string; views: string[] } | null> {
+      return page().evaluate(() => {
+        type Log = { load: string; views: string[] };
+        const scope = window as unknown as { __pelioViewLog?: Log };
+        const layer = document.querySelector<HTMLElement>('[data-view][data-visibility]');
+        if (!layer) return null;
+        if (!scope.__pelioViewLog) {
+          const log: Log = { load: `${String(performance.timeOrigin)}`, views: [] };
+          const note = () => {
+            if (layer.dataset.visibility !== 'visible') return;
+            const view = layer.dataset.view ?? '';
+            if (log.views.at(-1) !== view) log.views.push(view);
+          };
+          note();
+          new MutationObserver(note).observe(layer, {
+            attributes: true,
+            attributeFilter: ['data-view', 'data-visibility'],
+          });
+          scope.__pelioViewLog = log;
+        }
+        return { load: scope.__pelioViewLog.load, views: [...scope.__pelioViewLog.views] };
+      }, null);
+    }
+
+    /** The centre of the first element that shows the target and can take a click now. */
+    function placeOf(target: Target): Promise<{ x: number; y: number } | null> {
+      return page().evaluate(
+        ({ selector, wanted }) => {
+          const usable = (element: Element) => {
+            if (element.closest('[inert]')) return false;
+            if ((element as HTMLButtonElement).disabled) return false;
+            const box = element.getBoundingClientRect();
+            if (box.width === 0 || box.height === 0) return false;
+            const style = getComputedStyle(element);
+            return style.visibility !== 'hidden' && style.pointerEvents !== 'none';
+          };
+          const own = (element: Element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+          const candidates =
+            selector !== null
+              ? Array.from(document.querySelectorAll(selector))
+              : Array.from(document.querySelectorAll('button, a, label, input, [role="button"], p, span')).filter(
+                  (element) => own(element) === wanted,
+                );
+          const element = candidates.find(usable);
+          if (!element) return null;
+          // The innermost clickable thing that holds the text.
+          const clickable = element.closest('button, a, label') ?? element;
+          const box = clickable.getBoundingClientRect();
+          return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        },
+        typeof target === 'string' ? { selector: target, wanted: null } : { selector: null, wanted: target.text },
+      );
+    }
+
+    const verbs = {
+      text,
+
+      /** The page's path now, e.g. "/login". */
+      async path(): Promise<string> {
+        return new URL(page().url()).pathname;
+      },
+
+      /** Waits until the page's path is the given one. */
+      async expectPath(expected: string): Promise<void> {
+        await waitFor(`the path ${expected}`, async () => (await verbs.path()) === expected);
+      },
+
+      /** Waits until the page shows the text (anywhere, not under an inert layer). */
+      async expectText(target: ITextTarget | string): Promise<void> {
+        const wanted = typeof target === 'string' ? target : target.text;
+        await waitFor(`the text ${typeof target === 'string' ? `"${target}"` : describe(target)}`, () =>
+          page().evaluate((text) => {
+            const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              const element = node as HTMLElement;
+              if (element.closest('[inert]') || element.children.length > 0) continue;
+              if (
+                (element.textContent ?? '').replace(/\s+/g, ' ').trim() === text &&
+                element.getClientRects().length > 0
+              )
+                return true;
+            }
+            return false;
+          }, wanted),
+        );
+      },
+
+      /** Waits until the dialog shows the view (by its value, e.g. "deviceReadyToUse") in the given state. */
+      async expectView(view: ViewName, visibility: VisibilityName = 'visible'): Promise<void> {
+        await waitFor(`the dialog ${view} ${visibility}`, async () => {
+          const state = await dialogState();
+          return state !== null && state.view === view && state.visibility === visibility;
+        });
+      },
+
+      /** Waits until the dialog is closed or minimised, whatever it last showed. */
+      async expectNoDialog(): Promise<void> {
+        await waitFor('the dialog out of view', async () => {
+          const state = await dialogState();
+          return state !== null && state.visibility !== 'visible';
+        });
+      },
+
+      /**
+       * Waits until the dialog has shown these views in this order (others may come between),
+       * counted from the previous call in this page load. The log starts when the dialog layer is
+       * first seen in the load, so call `watchViews` before the action whose views matter.
+       */
+      async expectViews(views: ViewName[]): Promise<void> {
+        let seen: string[] = [];
+        await waitFor(`the dialog views ${views.join(', ')}`, async () => {
+          const log = await readViewLog();
+          if (!log) return false;
+          if (log.load !== viewLogLoad) {
+            viewLogLoad = log.load;
+            viewCursor = 0;
+          }
+          seen = log.views.slice(viewCursor);
+          let at = 0;
+          for (const [index, view] of seen.entries()) {
+            if (view === views[at]) at += 1;
+            if (at === views.length) {
+              viewCursor += index + 1;
+              return true;
+            }
+          }
+          return false;
+        }).catch((error: unknown) => {
+          throw new Error(`${(error as Error).message}; seen: ${seen.join(', ') || 'none'}`);
+        });
+      },
+
+      /** Starts the view log of this page load now, so `expectViews` sees what follows. */
+      async watchViews(): Promise<void> {
+        await waitFor('the dialog layer', () => readViewLog());
+      },
+
+      /** A real click in the middle of the element, once it is there and usable. */
+      async click(target: Target): Promise<void> {
+        const place = await waitFor(`${describe(target)} to click`, () => placeOf(target));
+        await page().mouse.click(place.x, place.y);
+      },
+
+      /** Clicks into the input of this name and types the text, key by key. */
+      async type(name: string, value: string): Promise<void> {
+        await verbs.click(`input[name="${name}"]`);
+        await page().keyboard.type(value);
+      },
+
+      /** Fills the sign-in form and presses its button, without waiting for the outcome. */
+      async submitSignIn(email: string, password: string): Promise<void> {
+        await verbs.expectPath('/login');
+        await verbs.type('email', email);
+        await verbs.type('password', password);
+        await verbs.click(text('login.form.button'));
+      },
+
+      /** Signs in with an account of the data set by its short name ("ola"), and waits until the sign-in screen has gone. */
+      async signIn(account: keyof typeof NsDemoData.kAccounts | string = 'ola'): Promise<void> {
+        const known = NsDemoData.kAccounts[account];
+        if (!known) throw new Error(`No account named ${account} in the data set`);
+        await verbs.submitSignIn(known.email, known.password);
+        await waitFor('the sign-in screen to go', async () => (await verbs.path()) !== '/login');
+      },
+
+      /** Lets running slides and fades end (spinners keep turning), then writes `<artifactsDir>/<name>.png`. */
+      async screenshot(name: string): Promise<string> {
+        await page().evaluate(async () => {
+          await document.fonts.ready;
+          await Promise.all(Array.from(document.images).map((image) => image.decode().catch(() => undefined)));
+          for (const animation of document.getAnimations()) {
+            if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
+          }
+        }, null);
+        fs.mkdirSync(options.artifactsDir, { recursive: true });
+        const file = path.join(options.artifactsDir, `${name}.png`);
+        await page().screenshot({ path: file });
+        return file;
+      },
+    };
+    return verbs;
+  }
+
+  export type IDriver = ReturnType<typeof create>;
+}

@@ -1,0 +1,294 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { format } from 'util';
+import { build } from 'vite';
+import type { NsHostMain as NsHostMainType } from '../../app/main';
+import type { NsDesktopAppConfig as NsDesktopAppConfigType } from '../../app/main/AppConfig';
+import type { KindleApp } from '../../app/main/KindleApp';
+import type { NsHostServices as NsHostServicesType } from '../../app/main/services';
+import type { NsEncryption } from '../../app/main/services/encryption';
+import { NsAppSettings } from '../../app/shared/settings';
+import { NsSimReader } from '../sim-reader';
+import { NsStandIn } from '../stand-in';
+import { NsDemoData } from './data';
+
+/**
+ * The whole application on this machine, for the demo and the journeys: the service stand-in on
+ * a free port, the simulated reader wired into the host's device layer, the page built the way a
+ * release builds it (pointed at the stand-in) and the real host in this process, in the system's
+ * Chromium. `stop()` ends all of it, whatever state it is in.
+ */
+export namespace NsAppRun {
+  export const kRepoRoot = path.resolve(__dirname, '..', '..');
+  /** The built application bundle of `npm run build` (PELIO_OUT names another). */
+  export const kOutRoot = path.resolve(kRepoRoot, process.env.PELIO_OUT || 'out');
+  const kChromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+  /**
+   * The host runs from the built bundle, as a release does. Its bridge script goes to the page as
+   * the source text of a compiled function, which must not carry a source runner's helpers.
+   */
+  function loadHost() {
+    const main = path.join(kOutRoot, 'app', 'main');
+    if (!fs.existsSync(path.join(main, 'index.js')))
+      throw new Error(`No built host in ${kOutRoot}: run npm run build first`);
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    return {
+      NsHostMain: (require(path.join(main, 'index.js')) as { NsHostMain: typeof NsHostMainType }).NsHostMain,
+      NsDesktopAppConfig: (
+        require(path.join(main, 'AppConfig', 'index.js')) as { NsDesktopAppConfig: typeof NsDesktopAppConfigType }
+      ).NsDesktopAppConfig,
+      NsHostServices: (
+        require(path.join(main, 'services', 'index.js')) as { NsHostServices: typeof NsHostServicesType }
+      ).NsHostServices,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  }
+
+  export interface IOptions {
+    /** The catalogue's size (every account with a subscription holds all of it); 330 by default. */
+    books?: number;
+    /** The simulated reader: Ola's by default, plugged in and filled with her books. */
+    reader?: NsSimReader.IOptions & { plugged?: boolean; fill?: boolean };
+    /** Laid over the settings the page is built with and the host runs with. */
+    settings?: NsAppSettings.IOverrides;
+    /** A debug build: the host opens its debugging aids and the page its developer console. */
+    isDebug?: boolean;
+    /** Records desktop notifications instead of showing them (journeys, the tour). */
+    recordNotifications?: boolean;
+    /** What the host's updater fetches its feed and archives with; by default nothing is reachable. */
+    updaterFetch?: typeof fetch;
+    /** Every line the host and the stand-in log. */
+    onLog?: (level: string, text: string) => void;
+    /** Runs once the stand-in and the reader are there, before the host starts (faults, a required version). */
+    beforeStart?: (standIn: NsStandIn.IStandIn, reader: NsSimReader.ISimReader) => void | Promise<void>;
+  }
+
+  /** What the page-facing verbs need of the window's page; both browser drivers offer it. */
+  export interface IPage {
+    evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+    url(): string;
+    screenshot(options: { path: string }): Promise<unknown>;
+    mouse: { click(x: number, y: number): Promise<void> };
+    keyboard: { type(text: string): Promise<void>; press(key: string): Promise<void> };
+  }
+
+  export interface IRun {
+    standIn: NsStandIn.IStandIn;
+    reader: NsSimReader.ISimReader;
+    /** The product ids laid out on the reader at start. */
+    readerBooks: string[];
+    app: KindleApp;
+    /** The host's token store, as the channels use it. */
+    tokens: ReturnType<typeof NsHostServicesType.create>['tokens'];
+    /** The user folder the host runs with (its data folder and the browser profile live below). */
+    home: string;
+    /** The page in the window; a new object after the window is rebuilt. */
+    page(): IPage;
+    /** `notify-send` argument lists, when recorded. */
+    notifications: string[][];
+    /** Addresses the host opened in the system browser. */
+    opened: string[];
+    /** Every log line of the host, in order. */
+    lines: { level: string; text: string }[];
+    /** Resolves with the host's exit code when it quits by itself (the window closed, the tray's quit). */
+    exited: Promise<number>;
+    stop(): Promise<void>;
+  }
+
+  /** The settings of a run against the stand-in: its origin as every gateway, books fetched over loopback http. */
+  export function standInSettings(origin: string, overrides: NsAppSettings.IOverrides = {}): NsAppSettings.ISettings {
+    const base = NsAppSettings.merge(NsAppSettings.kDefaults, {
+      service: { gateways: { prod: origin, dev: origin, uat: origin } },
+      device: { allowLoopbackHttp: true },
+      window: { chromiumPath: kChromium },
+    });
+    return NsAppSettings.merge(base, overrides);
+  }
+
+  /**
+   * The page build of a release (the project's own build configuration) with these settings baked
+   * in, into `outDir`. It needs the compiled bundle of `npm run build` for its build settings.
+   */
+  export async function buildPage(outDir: string, settings: NsAppSettings.ISettings): Promise<void> {
+    const previous = process.env.PELIO_SETTINGS;
+    process.env.PELIO_SETTINGS = JSON.stringify(settings);
+    try {
+      await build({
+        configFile: path.join(kRepoRoot, 'vite.config.mts'),
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true, sourcemap: false },
+      });
+    } finally {
+      if (previous === undefined) delete process.env.PELIO_SETTINGS;
+      else process.env.PELIO_SETTINGS = previous;
+    }
+  }
+
+  type ShellPage = NonNullable<
+    NonNullable<ReturnType<typeof NsHostMainType.createStartDeps>['shell']['mainWindow']>['page']
+  >;
+
+  /** The window's page as the verbs use it: the one place that knows which browser driver the shell runs on. */
+  export function fromShellPage(page: ShellPage): IPage {
+    return {
+      // Sent as source text with its argument as JSON. A source runner may wrap named functions
+      // in a helper of its own (`__name`), which the page does not have: it is defined as a no-op.
+      evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) =>
+        page.evaluate(
+          `(() => { const __name = (target) => target; return (${fn.toString()})(${JSON.stringify(arg) ?? 'undefined'}); })()`,
+        ) as Promise<R>,
+      url: () => page.url(),
+      screenshot: (options) => page.screenshot(options),
+      mouse: { click: (x, y) => page.mouse.click(x, y) },
+      keyboard: { type: (text) => page.keyboard.type(text), press: (key) => page.keyboard.press(key) },
+    };
+  }
+
+  /** A keyring that lives as long as the run: tokens are sealed as in the product, nothing reaches the user's own keyring. */
+  function memoryKeyring(): NsEncryption.IKeyringEntry {
+    let stored: string | null = null;
+    return {
+      getPassword: () => stored,
+      setPassword: (password) => {
+        stored = password;
+      },
+    };
+  }
+
+  function packageVersion(): string {
+    const manifest = JSON.parse(fs.readFileSync(path.join(kRepoRoot, 'package.json'), 'utf8')) as { version: string };
+    return manifest.version;
+  }
+
+  export async function start(options: IOptions = {}): Promise<IRun> {
+    const { NsHostMain, NsDesktopAppConfig, NsHostServices } = loadHost();
+    const lines: { level: string; text: string }[] = [];
+    const record = (level: string, text: string) => {
+      lines.push({ level, text });
+      options.onLog?.(level, text);
+    };
+    const cleanups: Array<() => Promise<void> | void> = [];
+    const stopAll = async () => {
+      for (const cleanup of cleanups.splice(0).reverse()) {
+        try {
+          await cleanup();
+        } catch (error) {
+          record('error', format('Stopping failed', error));
+        }
+      }
+    };
+
+    try {
+      const home = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-run-'));
+      cleanups.push(() => fs.rmSync(home, { recursive: true, force: true }));
+      const books = options.books ?? 330;
+
+      const standIn = await NsStandIn.start({
+        data: NsDemoData.seeded({ books }),
+        log: (line) => record('stand-in', line),
+      });
+      cleanups.push(() => standIn.close());
+
+      const { fill = true, plugged = true, ...readerOptions } = options.reader ?? {};
+      const reader = await NsSimReader.create({
+        serial: NsDemoData.kOlaReader.serial,
+        productId: NsDemoData.kOlaReader.productId,
+        ...readerOptions,
+      });
+      cleanups.push(() => reader.dispose());
+      const readerBooks = fill ? await NsDemoData.fillOlaReader(reader, books) : [];
+      if (!plugged) reader.unplug();
+      await options.beforeStart?.(standIn, reader);
+
+      const settings = standInSettings(standIn.url, options.settings);
+      const pageDir = path.join(home, 'page');
+      await buildPage(pageDir, settings);
+
+      const log = {
+        info: (...args: unknown[]) => record('info', format(...args)),
+        warn: (...args: unknown[]) => record('warn', format(...args)),
+        error: (...args: unknown[]) => record('error', format(...args)),
+      };
+      const notifications: string[][] = [];
+      const opened: string[] = [];
+      let resolveExit: (code: number) => void = () => undefined;
+      const exited = new Promise<number>((resolve) => (resolveExit = resolve));
+      const env = { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), PELIO_PAGE_DIR: pageDir };
+      const appConfig = NsDesktopAppConfig.create({
+        readText: (file) =>
+          file === 'buildVars'
+            ? JSON.stringify({ enableDebugOptions: options.isDebug ?? false, isDevEnv: false, buildDateString: '' })
+            : JSON.stringify({ version: packageVersion() }),
+        buildVarsFile: 'buildVars',
+        manifestFile: 'package.json',
+      });
+      let services: ReturnType<typeof NsHostServices.create> | null = null;
+      const deps = NsHostMain.createStartDeps({
+        env,
+        settings,
+        appConfig,
+        setupHandlersForApp: (kindleApp) => {
+          const { kindle } = reader.createHostDevice({ settings: settings.device });
+          services = NsHostServices.create({
+            settings,
+            appConfig,
+            kindle,
+            env,
+            log,
+            homedir: home,
+            openKeyring: memoryKeyring,
+            lookup: async () => ({ address: '127.0.0.1', family: 4 }),
+            ...(options.recordNotifications
+              ? {
+                  run: async (command: string, args: readonly string[]) => {
+                    if (command === 'notify-send') notifications.push([...args]);
+                    return { stdout: '', stderr: '', timedOut: false };
+                  },
+                }
+              : {}),
+            fetch: options.updaterFetch ?? (async () => Promise.reject(new Error('No update feed in this run'))),
+          });
+          services.setupHandlersForApp(kindleApp);
+        },
+        openExternal: async (url) => void opened.push(url),
+        log,
+        exit: (code) => resolveExit(code),
+      });
+      let quitting = false;
+      cleanups.push(async () => {
+        if (!quitting) {
+          quitting = true;
+          deps.shell.quit();
+        }
+        await exited;
+      });
+      const app = await NsHostMain.start(deps);
+      if (!app || !services) throw new Error('The host did not start');
+      const hostServices: ReturnType<typeof NsHostServices.create> = services;
+
+      return {
+        standIn,
+        reader,
+        readerBooks,
+        app,
+        tokens: hostServices.tokens,
+        home,
+        page: () => {
+          const page = deps.shell.mainWindow?.page;
+          if (!page) throw new Error('The window has no page yet');
+          return fromShellPage(page);
+        },
+        notifications,
+        opened,
+        lines,
+        exited,
+        stop: stopAll,
+      };
+    } catch (error) {
+      await stopAll();
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,108 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import { onTestFinished } from 'vitest';
+import { NsAppDriver } from '../../../dev/demo/driver';
+import { NsAppRun } from '../../../dev/demo/run';
+import type { NsStandIn } from '../../../dev/stand-in';
+import type { NsSessionTokenManagementTypes } from '../../../app/shared/sessionTokenManagement/types';
+import { kRepoRoot } from '../../support/paths';
+
+/** Screenshots of the journeys, looked at by eye: test-artifacts/<name>.png. */
+export const kArtifactsDir = path.join(kRepoRoot, 'test-artifacts');
+
+export const { text } = NsAppDriver;
+
+export type IJourneyOptions = NsAppRun.IOptions;
+
+/** A request the stand-in received, with its endpoint path below "/api/pel/" ("kindle/login"). */
+export interface IServiceRequest {
+  method: string;
+  path: string;
+  /** The query without its "?", or "". */
+  query: string;
+  headers: [string, string][];
+  body: string;
+}
+
+/**
+ * The whole application for one journey: the real host from the built bundle in its Chromium
+ * window under Xvfb, the page built as a release builds it, the service stand-in on a free port
+ * and the simulated reader. Called inside a test, it stops everything when the test ends, passed
+ * or failed; elsewhere, call `stop()` yourself.
+ */
+export async function startJourney(options: IJourneyOptions = {}) {
+  const run = await NsAppRun.start({ recordNotifications: true, ...options });
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await run.stop();
+  };
+  try {
+    onTestFinished(stop);
+  } catch {
+    // Not inside a test: the caller stops it.
+  }
+
+  const driver = NsAppDriver.create({ page: run.page, artifactsDir: kArtifactsDir });
+  const app = {
+    ...driver,
+    /** Desktop notifications the host was asked for, as [title, message]. */
+    notifications: () => run.notifications.map((args) => args.slice(-2)),
+    /** Addresses the host opened in the system browser. */
+    opened: () => [...run.opened],
+    /** The host's token store (what survives a reload of the page). */
+    storedToken: (key: `${NsSessionTokenManagementTypes.TokenDataFields}`) =>
+      run.tokens.readToken(key as NsSessionTokenManagementTypes.TokenDataFields),
+    /** The host loads its start address again, as the Refresh of the connection dialog asks it to. */
+    reload: () => run.app.mainWindow.reload(),
+    /** The dialog's minimise control. */
+    minimiseDialog: () => driver.click('[data-visibility="visible"] [data-control="wrap"]'),
+    /** The host's log lines. */
+    hostLog: () => run.lines.filter((line) => line.level !== 'stand-in'),
+    /** The raw page, for what no verb covers. */
+    page: run.page,
+  };
+
+  const standIn = {
+    url: run.standIn.url,
+    control: run.standIn.control as NsStandIn.IControl,
+    /** Every API request received, in order. */
+    log(): IServiceRequest[] {
+      return run.standIn.control
+        .requests()
+        .filter((request) => request.path.startsWith('/api/pel/'))
+        .map((request) => {
+          const [pathPart = '', query = ''] = request.path.slice('/api/pel/'.length).split('?');
+          return { method: request.method, path: pathPart, query, headers: request.headers, body: request.body };
+        });
+    },
+    /** The service goes away: every request fails to connect, as with no network. */
+    stop: () => run.standIn.close(),
+  };
+
+  const reader = Object.assign(run.reader, {
+    /** The book files in the reader's book folder, relative to it, sorted. */
+    books(): string[] {
+      const root = run.reader.booksPath;
+      if (!fs.existsSync(root)) return [];
+      const found: string[] = [];
+      const walk = (folder: string) => {
+        for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+          const full = path.join(folder, entry.name);
+          if (entry.isDirectory()) {
+            if (!entry.name.endsWith('.sdr')) walk(full);
+          } else found.push(path.relative(root, full));
+        }
+      };
+      walk(root);
+      return found.sort();
+    },
+    /** The product ids laid out on the reader when the journey started. */
+    initialBooks: run.readerBooks,
+  });
+
+  return { app, standIn, reader, stop, run };
+}
+
+export type IJourney = Awaited<ReturnType<typeof startJourney>>;
