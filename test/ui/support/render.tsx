@@ -1,6 +1,6 @@
-import { act, type ReactNode } from 'react';
+import { act, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { MemoryRouter, useLocation } from 'react-router';
+import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { TranslationProvider } from '../../../app/render/localization';
 import i18n from '../../../app/render/localization/i18n.config';
 import GlobalStyle from '../../../app/render/style/global';
@@ -20,11 +20,11 @@ async function inAct(work: () => void): Promise<void> {
 
 const mounted: { root: Root; host: HTMLElement }[] = [];
 
-/** Shows the router's current path, so a test can see where a link led. */
+/** Shows the router's current path, so a test can see where a link led, and how it got there. */
 export function LocationProbe() {
   const location = useLocation();
   return (
-    <output data-testid="location" hidden>
+    <output data-testid="location" data-navigation={useNavigationType()} hidden>
       {location.pathname}
     </output>
   );
@@ -36,20 +36,24 @@ export interface IRendered {
 }
 
 /** Draws `ui` the way the page's root does: with the translations, the router and the global style. */
-export async function render(ui: ReactNode, options: { path?: string } = {}): Promise<IRendered> {
+/** `strict`: under the drawing layer's strict mode, which runs every effect twice at mount. */
+export async function render(ui: ReactNode, options: { path?: string; strict?: boolean } = {}): Promise<IRendered> {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
   mounted.push({ root, host });
-  const wrap = (content: ReactNode) => (
-    <TranslationProvider i18n={i18n}>
-      <MemoryRouter initialEntries={[options.path ?? '/']}>
-        <GlobalStyle />
-        {content}
-        <LocationProbe />
-      </MemoryRouter>
-    </TranslationProvider>
-  );
+  const wrap = (content: ReactNode) => {
+    const tree = (
+      <TranslationProvider i18n={i18n}>
+        <MemoryRouter initialEntries={[options.path ?? '/']}>
+          <GlobalStyle />
+          {content}
+          <LocationProbe />
+        </MemoryRouter>
+      </TranslationProvider>
+    );
+    return options.strict ? <StrictMode>{tree}</StrictMode> : tree;
+  };
   await inAct(() => root.render(wrap(ui)));
   return {
     host,

@@ -10,10 +10,10 @@ import { Toaster } from './Toaster';
 import { ViewFlowController } from './ViewFlowController';
 
 /**
- * The page's permanent layers inside the path navigator. While a dialog is in view the screen
- * beneath it is inert: neither the pointer nor the keyboard reaches its controls.
+ * The page's permanent layers. While a dialog is in view the screen beneath it is inert: neither
+ * the pointer nor the keyboard reaches its controls.
  */
-export function DisplayCore() {
+export function DisplayLayers() {
   const [isDebugKitVisible, setIsDebugKitVisible] = useState(
     () => NsAppConfigService.getData()?.enableDebugOptions === true,
   );
@@ -27,7 +27,7 @@ export function DisplayCore() {
   }, []);
 
   return (
-    <PathNavigator>
+    <>
       {isDebugKitVisible ? <DebugKitOverlay /> : null}
       <GlobalStyle />
       <Modal />
@@ -35,6 +35,15 @@ export function DisplayCore() {
       <ScreenLayer inert={status.visibility === NsModal.VisibilityState.kVisible}>
         <ViewFlowController />
       </ScreenLayer>
+    </>
+  );
+}
+
+/** Everything the page shows, inside the path navigator: the address path selects the screen. */
+export function DisplayCore() {
+  return (
+    <PathNavigator>
+      <DisplayLayers />
     </PathNavigator>
   );
 }

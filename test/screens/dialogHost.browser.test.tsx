@@ -1,0 +1,234 @@
+import { fakeApi, resetFakeApi, useFakeTokenStore } from '../page/support/fakeApi';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { DisplayLayers } from '../../app/render/component/Root/DisplayCore';
+import { Modal } from '../../app/render/component/Root/DisplayCore/Modal';
+import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
+import { NsViewContent } from '../../app/render/component/Root/DisplayCore/Modal/view/namespace';
+import i18n from '../../app/render/localization/i18n.config';
+import { cleanup, render } from '../ui/support/render';
+import { deferred, json, serveEndpoints, useAppConfig } from './support/service';
+
+const { View, VisibilityState } = NsModal;
+
+const layer = () => document.querySelector<HTMLElement>('[data-view][data-visibility]')!;
+const wrapControl = () => layer().querySelector<HTMLElement>('[data-control="wrap"]');
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function buttonOf(key: Parameters<typeof i18n.t>[0]): HTMLButtonElement {
+  const button = Array.from(layer().querySelectorAll('button')).find((element) => element.textContent === i18n.t(key));
+  if (!button) throw new Error(`No button ${String(key)}`);
+  return button;
+}
+
+/** The angle the dialog's spinner started its turn at, in degrees. */
+function spinnerPhase(): number {
+  const ring = layer().querySelector('i')!;
+  const [first] = ring.getAnimations()[0]!.effect!.getKeyframes() as { transform: string }[];
+  return Number(/rotate\(([-\d.]+)deg\)/.exec(first!.transform)![1]);
+}
+
+/** A view with a field, standing in for the serial number form. */
+function TypingView() {
+  const [value, setValue] = useState('');
+  return <input name="serial" value={value} onChange={(event) => setValue(event.target.value)} />;
+}
+
+beforeEach(() => {
+  resetFakeApi();
+  NsModal.updateVisibility(VisibilityState.kHidden);
+});
+afterEach(async () => {
+  await cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('dialog host', () => {
+  it('at start shows nothing, takes no click and no focus, and names its state', async () => {
+    const clicked = vi.fn();
+    const { host } = await render(
+      <>
+        <Modal />
+        <button type="button" onClick={clicked} style={{ position: 'fixed', top: 10, left: 10 }}>
+          Pod spodem
+        </button>
+      </>,
+    );
+    expect(layer().dataset).toMatchObject({ view: 'none', visibility: 'hidden' });
+    expect(layer().inert).toBe(true);
+    expect(getComputedStyle(layer()).pointerEvents).toBe('none');
+    expect(layer().querySelector('[role="dialog"]')!.getBoundingClientRect().bottom).toBeLessThanOrEqual(0);
+    await userEvent.click(host.querySelector('button')!);
+    expect(clicked).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the minimise control for exactly the nine views that may be minimised', async () => {
+    await render(<Modal />);
+    const withControl: string[] = [];
+    for (const view of Object.values(View)) {
+      if (view === View.kNone) continue;
+      NsModal.updateView(view);
+      await frame();
+      expect(layer().dataset).toMatchObject({ view, visibility: 'visible' });
+      if (wrapControl()) withControl.push(view);
+    }
+    expect(withControl.sort()).toEqual(
+      [
+        View.kDeviceNotConnected,
+        View.kDeviceRegisterFailed,
+        View.kAddNewDeviceUnavailable,
+        View.kDetectMultipleDevices,
+        View.kMacOsPermissions,
+        View.kNoInternetConnection,
+        View.kSyncFailFromHeader,
+        View.kFraudError,
+        View.kDeviceUnknown,
+      ].sort(),
+    );
+  });
+
+  it('keeps one element per view through minimise, recall, close and reopen; another view gives a fresh one', async () => {
+    const table = NsViewContent.kStatusComponents as Record<NsModal.View, NsViewContent.IViewComponent>;
+    const original = table[View.kDeviceUnknown];
+    table[View.kDeviceUnknown] = TypingView;
+    try {
+      await render(<Modal />);
+      NsModal.updateView(View.kDeviceUnknown);
+      await frame();
+      const field = layer().querySelector('input')!;
+      await userEvent.type(field, 'G0K4');
+
+      await userEvent.click(wrapControl()!);
+      expect(NsModal.statusSubject.getValue()).toEqual({
+        visibility: VisibilityState.kWrapped,
+        view: View.kDeviceUnknown,
+      });
+      expect(layer().dataset.visibility).toBe('wrapped');
+      NsModal.updateVisibility(VisibilityState.kVisible);
+      await frame();
+      expect(layer().querySelector('input')).toBe(field);
+      expect(field.value).toBe('G0K4');
+
+      NsModal.updateVisibility(VisibilityState.kHidden);
+      await frame();
+      NsModal.updateView(View.kDeviceUnknown);
+      await frame();
+      expect(layer().querySelector('input')).toBe(field);
+
+      NsModal.updateView(View.kSyncFail);
+      await frame();
+      NsModal.updateView(View.kDeviceUnknown);
+      await frame();
+      expect(layer().querySelector('input')).not.toBe(field);
+      expect(layer().querySelector('input')!.value).toBe('');
+    } finally {
+      table[View.kDeviceUnknown] = original;
+    }
+  });
+
+  it('turns the spinner on from where it stood while visible, and from the start when it comes into view', async () => {
+    await render(<Modal />);
+    NsModal.updateView(View.kSetUserData);
+    await frame();
+    expect(spinnerPhase()).toBeLessThan(10);
+    await pause(300);
+    // Another spinner view carries on: about 300 ms of a 2 s turn.
+    NsModal.updateView(View.kSearchingDevices);
+    await frame();
+    expect(spinnerPhase()).toBeGreaterThanOrEqual(50);
+    expect(spinnerPhase()).toBeLessThan(80);
+    NsModal.updateVisibility(VisibilityState.kHidden);
+    await pause(100);
+    NsModal.updateView(View.kSearchingDevices);
+    await frame();
+    expect(spinnerPhase()).toBeLessThan(10);
+  });
+
+  it('raises its error for a view it does not know', () => {
+    expect(() => NsViewContent.getStatusComponent('noSuchView' as NsModal.View)).toThrow(
+      'Missing component for status -> noSuchView',
+    );
+  });
+});
+
+describe('the page under the dialog', () => {
+  it('is out of reach of the keyboard while the dialog is in view; a closed dialog is out of reach itself', async () => {
+    await useAppConfig('1.0.2');
+    useFakeTokenStore();
+    serveEndpoints({
+      'kindle/available': () => json({ available: true }),
+      'kindle/version': () => json({ version: '1.0.2' }),
+    });
+    await render(<DisplayLayers />, { path: '/index.html' });
+    await vi.waitFor(() => expect(document.querySelector('input[name="email"]')).not.toBeNull());
+    const email = document.querySelector<HTMLInputElement>('input[name="email"]')!;
+
+    NsModal.updateView(View.kNoInternetConnection);
+    await frame();
+    const reached = new Set<Element | null>();
+    for (let press = 0; press < 8; press += 1) {
+      await userEvent.tab();
+      reached.add(document.activeElement);
+    }
+    expect([...reached].every((element) => element === document.body || layer().contains(element))).toBe(true);
+    expect(reached.has(buttonOf('modal.general.refreshButton'))).toBe(true);
+    email.focus();
+    expect(document.activeElement).not.toBe(email);
+    // No key closes or minimises it.
+    await userEvent.keyboard('{Escape}');
+    expect(layer().dataset.visibility).toBe('visible');
+
+    NsModal.updateVisibility(VisibilityState.kHidden);
+    await frame();
+    reached.clear();
+    for (let press = 0; press < 8; press += 1) {
+      await userEvent.tab();
+      reached.add(document.activeElement);
+    }
+    expect(reached.has(email)).toBe(true);
+    expect([...reached].some((element) => layer().contains(element))).toBe(false);
+  });
+});
+
+describe('update and connection dialogs', () => {
+  it('the update prompt closes the application, or shows the progress at once and comes back when the attempt ends', async () => {
+    await render(<Modal />);
+    NsModal.updateView(View.kAutoUpdateAppReady);
+    await frame();
+    expect(wrapControl()).toBeNull();
+    await userEvent.click(buttonOf('modal.general.closeAppButton'));
+    expect(fakeApi.closeApp).toHaveBeenCalledTimes(1);
+
+    const attempt = deferred<void>();
+    fakeApi.triggerAppUpdate.mockReturnValueOnce(attempt.promise);
+    await userEvent.click(buttonOf('modal.general.updateAppButton'));
+    expect(NsModal.statusSubject.getValue().view).toBe(View.kAutoUpdateAppStart);
+    await frame();
+    expect(layer().dataset.view).toBe(View.kAutoUpdateAppStart);
+    expect(layer().textContent).toContain(i18n.t('loading.autoUpdateAppStart'));
+    expect(wrapControl()).toBeNull();
+    expect(fakeApi.triggerAppUpdate).toHaveBeenCalledTimes(1);
+    // Nothing newer: the application still runs, so the prompt comes back.
+    attempt.resolve();
+    await vi.waitFor(() => expect(layer().dataset.view).toBe(View.kAutoUpdateAppReady));
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakeApi.triggerAppUpdate.mockRejectedValueOnce(new Error('feed unreachable'));
+    await userEvent.click(buttonOf('modal.general.updateAppButton'));
+    await vi.waitFor(() => expect(layer().dataset.view).toBe(View.kAutoUpdateAppReady));
+    expect(error).toHaveBeenCalledWith('Application update failed', expect.any(Error));
+  });
+
+  it('the connection dialog may be minimised and its Refresh reloads the page', async () => {
+    await render(<Modal />);
+    NsModal.updateView(View.kNoInternetConnection);
+    await frame();
+    expect(wrapControl()).not.toBeNull();
+    expect(layer().textContent).toContain(i18n.t('modal.internetConnection.title'));
+    await userEvent.click(buttonOf('modal.general.refreshButton'));
+    expect(fakeApi.reloadApp).toHaveBeenCalledTimes(1);
+  });
+});
