@@ -35,9 +35,11 @@ export function LoginForm() {
         onChange={onChange}
       />
       {message ? (
-        <ErrorLine isError weight="bold" role="alert">
-          {message}
-        </ErrorLine>
+        <div role="alert">
+          <ErrorLine isError weight="bold">
+            {message}
+          </ErrorLine>
+        </div>
       ) : null}
       <SubmitButton type="submit" disabled={isProcessingAuth}>
         {t(isProcessingAuth ? 'login.form.buttonLoading' : 'login.form.button')}

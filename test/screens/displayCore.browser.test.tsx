@@ -1,0 +1,57 @@
+import { fakeApi, resetFakeApi, useFakeTokenStore } from '../page/support/fakeApi';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DisplayLayers } from '../../app/render/component/Root/DisplayCore';
+import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
+import { NsToaster } from '../../app/render/component/Root/DisplayCore/Toaster/namespace';
+import { NsAppConfigService } from '../../app/render/service/AppConfig';
+import { cleanup, render } from '../ui/support/render';
+import { serveEndpoints } from './support/service';
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+const layersAt = (level: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+    (element) => getComputedStyle(element).zIndex === level,
+  );
+
+afterEach(async () => {
+  await cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('page entry', () => {
+  it('throws "Missing root element" in a document without the element, and draws nothing', async () => {
+    resetFakeApi();
+    expect(document.getElementById('target')).toBeNull();
+    await expect(import('../../app/render/index')).rejects.toThrow('Missing root element');
+    expect(document.body.querySelector('[data-view]')).toBeNull();
+  });
+});
+
+describe('display core', () => {
+  it('mounts the developer overlay between the dialog and the toast when the configuration asks, disturbing neither', async () => {
+    resetFakeApi();
+    useFakeTokenStore();
+    serveEndpoints({});
+    fakeApi.getAppConfig.mockResolvedValue(null as never);
+    await NsAppConfigService.refreshData();
+    await render(<DisplayLayers />, { path: '/index.html' });
+    expect(layersAt('4')).toHaveLength(0);
+
+    NsModal.updateView(NsModal.View.kNoInternetConnection);
+    NsToaster.notify('Wiadomość została wysłana');
+    await frame();
+    const dialog = document.querySelector('[data-view] [role="dialog"]')!.firstElementChild;
+    const toast = document.querySelector('[data-toast]');
+    expect(toast).not.toBeNull();
+
+    fakeApi.getAppConfig.mockResolvedValue({ localAppVersion: '9.9.9', enableDebugOptions: true, isDevEnv: false });
+    await NsAppConfigService.refreshData();
+    await frame();
+    expect(layersAt('4')).toHaveLength(1);
+    expect(layersAt('3')).toEqual([document.querySelector('[data-view]')]);
+    expect(layersAt('5')).toEqual([toast]);
+    expect(document.querySelector('[data-view] [role="dialog"]')!.firstElementChild).toBe(dialog);
+    expect(document.querySelector('[data-toast]')).toBe(toast);
+    expect(NsModal.statusSubject.getValue().visibility).toBe(NsModal.VisibilityState.kVisible);
+  });
+});
