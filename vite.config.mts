@@ -26,7 +26,7 @@ const isDebugBuild =
 const devServerOrigin = `http://${staticDevConfig.devServer.host}:${String(staticDevConfig.devServer.port)}`;
 const pageRoot = path.join(here, 'app/render');
 const template = path.join(pageRoot, 'index.html');
-const kPolicyLine = /<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/;
+const kPolicyLine = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/>/;
 // The development server's document has one nonce per server start; its own inline scripts carry it too.
 const serveNonce = NsPageDocument.createNonce(randomBytes);
 

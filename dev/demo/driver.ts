@@ -232,10 +232,15 @@ export namespace NsAppDriver {
         await page().mouse.click(place.x, place.y);
       },
 
-      /** Clicks into the input of this name and types the text, key by key. */
+      /** Clicks into the input of this name, clears it as a user would and types the text, key by key. */
       async type(name: string, value: string): Promise<void> {
         await verbs.click(`input[name="${name}"]`);
-        await page().keyboard.type(value);
+        const { keyboard } = page();
+        await keyboard.down('Control');
+        await keyboard.press('a');
+        await keyboard.up('Control');
+        await keyboard.press('Backspace');
+        await keyboard.type(value);
       },
 
       /** Fills the sign-in form and presses its button, without waiting for the outcome. */
@@ -254,8 +259,12 @@ export namespace NsAppDriver {
         await waitFor('the sign-in screen to go', async () => (await verbs.path()) !== '/login');
       },
 
-      /** Lets running slides and fades end (spinners keep turning), then writes `<artifactsDir>/<name>.png`. */
+      /**
+       * Parks the pointer in the window's corner (no hover looks), lets running slides and fades
+       * end (spinners keep turning), then writes `<artifactsDir>/<name>.png`.
+       */
       async screenshot(name: string): Promise<string> {
+        await page().mouse.move(0, 0);
         await page().evaluate(async () => {
           await document.fonts.ready;
           await Promise.all(Array.from(document.images).map((image) => image.decode().catch(() => undefined)));

@@ -2,6 +2,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { format } from 'util';
+import type { KeyInput } from 'puppeteer-core';
 import { build } from 'vite';
 import type { NsHostMain as NsHostMainType } from '../../app/main';
 import type { NsDesktopAppConfig as NsDesktopAppConfigType } from '../../app/main/AppConfig';
@@ -70,8 +71,13 @@ export namespace NsAppRun {
     evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
     url(): string;
     screenshot(options: { path: string }): Promise<unknown>;
-    mouse: { click(x: number, y: number): Promise<void> };
-    keyboard: { type(text: string): Promise<void>; press(key: string): Promise<void> };
+    mouse: { click(x: number, y: number): Promise<void>; move(x: number, y: number): Promise<void> };
+    keyboard: {
+      type(text: string): Promise<void>;
+      press(key: string): Promise<void>;
+      down(key: string): Promise<void>;
+      up(key: string): Promise<void>;
+    };
   }
 
   export interface IRun {
@@ -141,8 +147,13 @@ export namespace NsAppRun {
         ) as Promise<R>,
       url: () => page.url(),
       screenshot: (options) => page.screenshot(options),
-      mouse: { click: (x, y) => page.mouse.click(x, y) },
-      keyboard: { type: (text) => page.keyboard.type(text), press: (key) => page.keyboard.press(key) },
+      mouse: { click: (x, y) => page.mouse.click(x, y), move: (x, y) => page.mouse.move(x, y) },
+      keyboard: {
+        type: (text) => page.keyboard.type(text),
+        press: (key) => page.keyboard.press(key as KeyInput),
+        down: (key) => page.keyboard.down(key as KeyInput),
+        up: (key) => page.keyboard.up(key as KeyInput),
+      },
     };
   }
 

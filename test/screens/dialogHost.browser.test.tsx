@@ -6,6 +6,7 @@ import { DisplayLayers } from '../../app/render/component/Root/DisplayCore';
 import { Modal } from '../../app/render/component/Root/DisplayCore/Modal';
 import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
 import { NsViewContent } from '../../app/render/component/Root/DisplayCore/Modal/view/namespace';
+import type { IGenericTranslationKey } from '../../app/render/localization';
 import i18n from '../../app/render/localization/i18n.config';
 import { cleanup, render } from '../ui/support/render';
 import { deferred, json, serveEndpoints, useAppConfig } from './support/service';
@@ -17,7 +18,7 @@ const wrapControl = () => layer().querySelector<HTMLElement>('[data-control="wra
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function buttonOf(key: Parameters<typeof i18n.t>[0]): HTMLButtonElement {
+function buttonOf(key: IGenericTranslationKey): HTMLButtonElement {
   const button = Array.from(layer().querySelectorAll('button')).find((element) => element.textContent === i18n.t(key));
   if (!button) throw new Error(`No button ${String(key)}`);
   return button;
@@ -26,8 +27,8 @@ function buttonOf(key: Parameters<typeof i18n.t>[0]): HTMLButtonElement {
 /** The angle the dialog's spinner started its turn at, in degrees. */
 function spinnerPhase(): number {
   const ring = layer().querySelector('i')!;
-  const [first] = ring.getAnimations()[0]!.effect!.getKeyframes() as { transform: string }[];
-  return Number(/rotate\(([-\d.]+)deg\)/.exec(first!.transform)![1]);
+  const [first] = (ring.getAnimations()[0]!.effect as KeyframeEffect).getKeyframes();
+  return Number(/rotate\(([-\d.]+)deg\)/.exec(String(first!.transform))![1]);
 }
 
 /** A view with a field, standing in for the serial number form. */

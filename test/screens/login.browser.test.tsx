@@ -2,13 +2,14 @@ import { fakeApi, resetFakeApi, useFakeTokenStore } from '../page/support/fakeAp
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Login } from '../../app/render/component/page/Login';
+import type { IGenericTranslationKey } from '../../app/render/localization';
 import i18n from '../../app/render/localization/i18n.config';
 import { NsPageSettings } from '../../app/render/settings';
 import { cleanup, render } from '../ui/support/render';
 import { deferred, json, kNoConnection, serveEndpoints, type Answer } from './support/service';
 import { kSessionReply } from './support/session';
 
-const t = (key: Parameters<typeof i18n.t>[0]) => i18n.t(key);
+const t = (key: IGenericTranslationKey) => i18n.t(key);
 
 async function drawLogin() {
   const { host } = await render(<Login />, { path: '/login' });
@@ -111,7 +112,7 @@ describe('sign-in form', () => {
     await vi.waitFor(() => expect(form.button.textContent).toBe(t('login.form.buttonLoading')));
     expect([form.email.disabled, form.password.disabled, form.button.disabled]).toEqual([true, true, true]);
     expect(form.message()).toBe('Złe hasło');
-    second.resolve(refusal('Nadal złe hasło')());
+    second.resolve(await refusal('Nadal złe hasło')());
     await vi.waitFor(() => expect(form.message()).toBe('Nadal złe hasło'));
     await userEvent.type(form.password, 'y');
     expect(form.message()).toBeNull();

@@ -18,34 +18,34 @@ export namespace NsViewContent {
   export type IViewComponent = ComponentType<IProps>;
 
   // Views whose own content is not drawn yet stand as pending ones: a spinner, or a close button.
-  const spinner = pendingView('spinner');
-  const closable = pendingView('closable');
+  const spinner = (view: NsModal.View) => pendingView(view, 'spinner');
+  const closable = (view: NsModal.View) => pendingView(view, 'closable');
 
   /** One view per identifier; the table is complete, so a lookup fails only for a value outside it. */
   export const kStatusComponents: Readonly<Record<NsModal.View, IViewComponent>> = {
-    [View.kSearchingDevices]: spinner,
-    [View.kSetUserData]: spinner,
-    [View.kDeviceNotConnected]: closable,
-    [View.kDeviceConnecting]: spinner,
-    [View.kDetectMultipleDevices]: closable,
-    [View.kDeviceUnknown]: closable,
-    [View.kDeviceReadyToUse]: closable,
-    [View.kDeviceRegistered]: closable,
-    [View.kDeviceRegisterFailed]: closable,
-    [View.kAddNewDeviceAvailable]: closable,
-    [View.kAddNewDeviceUnavailable]: closable,
-    [View.kDownloadBookOnDevice]: spinner,
-    [View.kDownloadedBooksReadyToRead]: closable,
-    [View.kSyncFail]: closable,
-    [View.kSyncFailFromHeader]: closable,
-    [View.kSyncStart]: spinner,
-    [View.kSyncOk]: closable,
-    [View.kFraudError]: closable,
+    [View.kSearchingDevices]: spinner(View.kSearchingDevices),
+    [View.kSetUserData]: spinner(View.kSetUserData),
+    [View.kDeviceNotConnected]: closable(View.kDeviceNotConnected),
+    [View.kDeviceConnecting]: spinner(View.kDeviceConnecting),
+    [View.kDetectMultipleDevices]: closable(View.kDetectMultipleDevices),
+    [View.kDeviceUnknown]: closable(View.kDeviceUnknown),
+    [View.kDeviceReadyToUse]: closable(View.kDeviceReadyToUse),
+    [View.kDeviceRegistered]: closable(View.kDeviceRegistered),
+    [View.kDeviceRegisterFailed]: closable(View.kDeviceRegisterFailed),
+    [View.kAddNewDeviceAvailable]: closable(View.kAddNewDeviceAvailable),
+    [View.kAddNewDeviceUnavailable]: closable(View.kAddNewDeviceUnavailable),
+    [View.kDownloadBookOnDevice]: spinner(View.kDownloadBookOnDevice),
+    [View.kDownloadedBooksReadyToRead]: closable(View.kDownloadedBooksReadyToRead),
+    [View.kSyncFail]: closable(View.kSyncFail),
+    [View.kSyncFailFromHeader]: closable(View.kSyncFailFromHeader),
+    [View.kSyncStart]: spinner(View.kSyncStart),
+    [View.kSyncOk]: closable(View.kSyncOk),
+    [View.kFraudError]: closable(View.kFraudError),
     [View.kAutoUpdateAppStart]: AutoUpdateAppStart,
     [View.kAutoUpdateAppReady]: AutoUpdateAppReady,
     [View.kNoInternetConnection]: NoInternetConnection,
-    [View.kRefreshBooks]: spinner,
-    [View.kMacOsPermissions]: closable,
+    [View.kRefreshBooks]: spinner(View.kRefreshBooks),
+    [View.kMacOsPermissions]: closable(View.kMacOsPermissions),
     [View.kNone]: CloseModal,
   };
 
