@@ -30,6 +30,28 @@ describe('the page document in the application window', () => {
       };
     }, null);
 
+  it('is the built document: charset, policy, empty title, one deferred script, and the one element', async () => {
+    const shape = await journey.app.page().evaluate(() => {
+      const script = document.querySelector('script')!;
+      return {
+        lang: document.documentElement.lang,
+        head: Array.from(document.head.children).map((element) => element.localName),
+        charset: document.characterSet,
+        title: document.title,
+        script: [script.defer, script.getAttribute('src'), script.type],
+        body: Array.from(document.body.children).map((element) => `${element.localName}#${element.id}`),
+      };
+    }, null);
+    expect(shape).toEqual({
+      lang: 'en-US',
+      head: ['meta', 'meta', 'title', 'script', ...shape.head.slice(4).filter((name) => name === 'style')],
+      charset: 'UTF-8',
+      title: '',
+      script: [true, './bundle.js', ''],
+      body: ['div#target'],
+    });
+  });
+
   it('carries a fresh nonce at every load, the same in the policy and on its one script', async () => {
     const first = await nonces();
     await journey.app.reload();
