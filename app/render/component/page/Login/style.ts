@@ -9,16 +9,18 @@ export const LoginScreen = styled.div`
   overflow: hidden;
 `;
 
-/** The heading, the form and the help rows, centred in the area above the footer. */
+/**
+ * The heading, the form and the help rows, centred in the area above the footer. Nothing clips
+ * it, so the tooltip's bubble may reach over the footer; in a window too low for the column its
+ * top stays in view.
+ */
 export const LoginColumn = styled.div`
   flex: 1 1 auto;
   min-height: 0;
   display: flex;
   flex-direction: column;
   align-items: center;
-  /* Centred while it fits; a window too low for it scrolls it from its top. */
   justify-content: safe center;
   gap: 12px;
   padding: 0 24px;
-  overflow-y: auto;
 `;

@@ -32,7 +32,7 @@ export const HeadingDescription = styled(Text)`
 
 // Narrow enough that the bubble, opening to the right of the glyph, stays inside the window.
 export const TooltipText = styled(Text)`
-  width: 180px;
+  width: 210px;
   color: ${color.superSilver};
 
   & + & {
