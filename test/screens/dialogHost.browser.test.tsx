@@ -8,14 +8,13 @@ import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/names
 import { NsViewContent } from '../../app/render/component/Root/DisplayCore/Modal/view/namespace';
 import type { IGenericTranslationKey } from '../../app/render/localization';
 import i18n from '../../app/render/localization/i18n.config';
-import { cleanup, render } from '../ui/support/render';
+import { cleanup, nextFrame, render } from '../ui/support/render';
 import { deferred, json, serveEndpoints, useAppConfig } from './support/service';
 
 const { View, VisibilityState } = NsModal;
 
 const layer = () => document.querySelector<HTMLElement>('[data-view][data-visibility]')!;
 const wrapControl = () => layer().querySelector<HTMLElement>('[data-control="wrap"]');
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function buttonOf(key: IGenericTranslationKey): HTMLButtonElement {
@@ -72,7 +71,7 @@ describe('dialog host', () => {
     for (const view of Object.values(View)) {
       if (view === View.kNone) continue;
       NsModal.updateView(view);
-      await frame();
+      await nextFrame();
       expect(layer().dataset).toMatchObject({ view, visibility: 'visible' });
       if (wrapControl()) withControl.push(view);
     }
@@ -98,7 +97,7 @@ describe('dialog host', () => {
     try {
       await render(<Modal />);
       NsModal.updateView(View.kDeviceUnknown);
-      await frame();
+      await nextFrame();
       const field = layer().querySelector('input')!;
       await userEvent.type(field, 'G0K4');
 
@@ -109,20 +108,20 @@ describe('dialog host', () => {
       });
       expect(layer().dataset.visibility).toBe('wrapped');
       NsModal.updateVisibility(VisibilityState.kVisible);
-      await frame();
+      await nextFrame();
       expect(layer().querySelector('input')).toBe(field);
       expect(field.value).toBe('G0K4');
 
       NsModal.updateVisibility(VisibilityState.kHidden);
-      await frame();
+      await nextFrame();
       NsModal.updateView(View.kDeviceUnknown);
-      await frame();
+      await nextFrame();
       expect(layer().querySelector('input')).toBe(field);
 
       NsModal.updateView(View.kSyncFail);
-      await frame();
+      await nextFrame();
       NsModal.updateView(View.kDeviceUnknown);
-      await frame();
+      await nextFrame();
       expect(layer().querySelector('input')).not.toBe(field);
       expect(layer().querySelector('input')!.value).toBe('');
     } finally {
@@ -133,18 +132,18 @@ describe('dialog host', () => {
   it('turns the spinner on from where it stood while visible, and from the start when it comes into view', async () => {
     await render(<Modal />);
     NsModal.updateView(View.kSetUserData);
-    await frame();
+    await nextFrame();
     expect(spinnerPhase()).toBeLessThan(10);
     await pause(300);
     // Another spinner view carries on: about 300 ms of a 2 s turn.
     NsModal.updateView(View.kSearchingDevices);
-    await frame();
+    await nextFrame();
     expect(spinnerPhase()).toBeGreaterThanOrEqual(50);
     expect(spinnerPhase()).toBeLessThan(80);
     NsModal.updateVisibility(VisibilityState.kHidden);
     await pause(100);
     NsModal.updateView(View.kSearchingDevices);
-    await frame();
+    await nextFrame();
     expect(spinnerPhase()).toBeLessThan(10);
   });
 
@@ -168,7 +167,7 @@ describe('the page under the dialog', () => {
     const email = document.querySelector<HTMLInputElement>('input[name="email"]')!;
 
     NsModal.updateView(View.kNoInternetConnection);
-    await frame();
+    await nextFrame();
     const reached = new Set<Element | null>();
     for (let press = 0; press < 8; press += 1) {
       await userEvent.tab();
@@ -183,7 +182,7 @@ describe('the page under the dialog', () => {
     expect(layer().dataset.visibility).toBe('visible');
 
     NsModal.updateVisibility(VisibilityState.kHidden);
-    await frame();
+    await nextFrame();
     reached.clear();
     for (let press = 0; press < 8; press += 1) {
       await userEvent.tab();
@@ -198,7 +197,7 @@ describe('update and connection dialogs', () => {
   it('the update prompt closes the application, or shows the progress at once and comes back when the attempt ends', async () => {
     await render(<Modal />);
     NsModal.updateView(View.kAutoUpdateAppReady);
-    await frame();
+    await nextFrame();
     expect(wrapControl()).toBeNull();
     await userEvent.click(buttonOf('modal.general.closeAppButton'));
     expect(fakeApi.closeApp).toHaveBeenCalledTimes(1);
@@ -207,7 +206,7 @@ describe('update and connection dialogs', () => {
     fakeApi.triggerAppUpdate.mockReturnValueOnce(attempt.promise);
     await userEvent.click(buttonOf('modal.general.updateAppButton'));
     expect(NsModal.statusSubject.getValue().view).toBe(View.kAutoUpdateAppStart);
-    await frame();
+    await nextFrame();
     expect(layer().dataset.view).toBe(View.kAutoUpdateAppStart);
     expect(layer().textContent).toContain(i18n.t('loading.autoUpdateAppStart'));
     expect(wrapControl()).toBeNull();
@@ -226,7 +225,7 @@ describe('update and connection dialogs', () => {
   it('the connection dialog may be minimised and its Refresh reloads the page', async () => {
     await render(<Modal />);
     NsModal.updateView(View.kNoInternetConnection);
-    await frame();
+    await nextFrame();
     expect(wrapControl()).not.toBeNull();
     expect(layer().textContent).toContain(i18n.t('modal.internetConnection.title'));
     await userEvent.click(buttonOf('modal.general.refreshButton'));

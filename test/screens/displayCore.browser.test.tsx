@@ -4,10 +4,9 @@ import { DisplayLayers } from '../../app/render/component/Root/DisplayCore';
 import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
 import { NsToaster } from '../../app/render/component/Root/DisplayCore/Toaster/namespace';
 import { NsAppConfigService } from '../../app/render/service/AppConfig';
-import { cleanup, render } from '../ui/support/render';
+import { cleanup, nextFrame, render } from '../ui/support/render';
 import { serveEndpoints } from './support/service';
 
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 const layersAt = (level: string) =>
   Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
     (element) => getComputedStyle(element).zIndex === level,
@@ -39,14 +38,14 @@ describe('display core', () => {
 
     NsModal.updateView(NsModal.View.kNoInternetConnection);
     NsToaster.notify('Wiadomość została wysłana');
-    await frame();
+    await nextFrame();
     const dialog = document.querySelector('[data-view] [role="dialog"]')!.firstElementChild;
     const toast = document.querySelector('[data-toast]');
     expect(toast).not.toBeNull();
 
     fakeApi.getAppConfig.mockResolvedValue({ localAppVersion: '9.9.9', enableDebugOptions: true, isDevEnv: false });
     await NsAppConfigService.refreshData();
-    await frame();
+    await nextFrame();
     expect(layersAt('4')).toHaveLength(1);
     expect(layersAt('3')).toEqual([document.querySelector('[data-view]')]);
     expect(layersAt('5')).toEqual([toast]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toaster } from '../../app/render/component/Root/DisplayCore/Toaster';
 import { NsToaster } from '../../app/render/component/Root/DisplayCore/Toaster/namespace';
-import { cleanup, render } from '../ui/support/render';
+import { cleanup, nextFrame, render } from '../ui/support/render';
 
 const { notify } = NsToaster;
 
@@ -18,28 +18,27 @@ function watchShown(): string[] {
 }
 
 const bubble = () => document.querySelector<HTMLElement>('[data-toast]');
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
 /** Ends the running fade at once; the toaster hears its end as it would. */
 async function endFade(): Promise<void> {
   for (const animation of document.getAnimations()) animation.finish();
-  await frame();
+  await nextFrame();
 }
 
 /** Runs the queue to its end: every fade ended at once, every timer on the spot. */
 async function drain(): Promise<void> {
-  await frame();
+  await nextFrame();
   for (let step = 0; step < 200 && bubble(); step += 1) {
     await endFade();
     await vi.runOnlyPendingTimersAsync();
-    await frame();
+    await nextFrame();
   }
 }
 
 /** Moves the toaster's clock on, and lets the page draw what follows. */
 async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
-  await frame();
+  await nextFrame();
 }
 
 beforeEach(() => {
@@ -98,7 +97,7 @@ describe('toaster', () => {
   it('holds a toast for its duration after the fade-in, then fades out, pauses 1 s and leaves', async () => {
     await render(<Toaster />);
     notify('A', 3000);
-    await frame();
+    await nextFrame();
     expect(bubble()!.dataset.toast).toBe('shown');
     await endFade();
     await advance(2999);
@@ -116,14 +115,14 @@ describe('toaster', () => {
     // Once it has left, the same toast shows again.
     const shown = watchShown();
     notify('A', 3000);
-    await frame();
+    await nextFrame();
     expect(shown).toEqual(['A']);
   });
 
   it('stands over everything at the bottom, at most 500 px wide, a line break starting a new line', async () => {
     await render(<Toaster />);
     notify('Sprawdź swoją skrzynkę email.\nWysłaliśmy link do zmiany hasła.');
-    await frame();
+    await nextFrame();
     await endFade();
     const toast = bubble()!;
     const box = toast.getBoundingClientRect();
