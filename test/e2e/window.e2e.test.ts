@@ -227,6 +227,18 @@ describe('the service gateway', () => {
 });
 
 describe('the main window', () => {
+  it('is an application window of 850 by 550: no tabs, no address bar, the page fills it', async () => {
+    const size = await host.page.evaluate(() => ({
+      outer: [outerWidth, outerHeight],
+      inner: [innerWidth, innerHeight],
+    }));
+    expect(size.outer).toEqual([850, 550]);
+    expect(size.inner[0]).toBe(850);
+    // A run as root shows the browser's warning bar about its switched-off sandbox (56 pixels); a
+    // browser window's tab strip and address bar take 87 pixels more.
+    expect(550 - size.inner[1]).toBe(process.getuid?.() === 0 ? 56 : 0);
+  });
+
   it('reloads the start address, not the path the router moved to', async () => {
     await host.page.evaluate(() => history.pushState({}, '', '/dashboard'));
     expect(host.page.url()).toBe('https://rse.invalid/dashboard');

@@ -222,7 +222,7 @@ describe('browser profile', () => {
     };
     const list = NsChromiumProfile.args(base);
     expect(list.slice(0, 4)).toEqual([
-      '--app=about:blank',
+      '--app=data:text/html,',
       '--window-size=850,550',
       '--user-data-dir=/p',
       '--remote-debugging-pipe',

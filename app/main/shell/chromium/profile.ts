@@ -55,6 +55,8 @@ export namespace NsChromiumProfile {
     runsAsRoot: boolean;
   }
 
+  export const kAppStart = '--app=data:text/html,';
+
   /** Features of a browser that an application window has no use for. */
   export const kDisabledFeatures = ['Translate', 'MediaRouter', 'OptimizationHints', 'AcceptCHFrame'];
 
@@ -64,7 +66,9 @@ export namespace NsChromiumProfile {
    */
   export function args(options: ILaunchArgs): string[] {
     const list = [
-      '--app=about:blank',
+      // An application window (no tabs, no address bar) on an empty document; this browser opens
+      // its new-tab page in a normal window for "about:blank".
+      kAppStart,
       `--window-size=${String(options.width)},${String(options.height)}`,
       `--user-data-dir=${options.profileDir}`,
       // The host speaks to the browser over its own pipe; no debugging port is ever opened.
