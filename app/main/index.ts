@@ -1,10 +1,11 @@
+import { spawn } from 'child_process';
 import * as crypto from 'crypto';
 import * as fs from 'fs';
 import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
 import { NsDesktopAppConfig } from './AppConfig';
-import { NsHostDevice } from './device';
+import type { NsHostDevice } from './device';
 import { NsDesktopCrashReport } from './CrashReport';
 import { NsDesktopEvent } from './desktop-event';
 import { NsPageContentsGuard } from './desktop-event/pageContentsGuard';
@@ -16,7 +17,7 @@ import { NsAddressPolicy } from '../shared/addressPolicy';
 import { NsAtomicFile } from './services/atomicFile';
 import { NsAutoStart } from './services/autoStart';
 import { NsBundleLayout } from './services/bundleLayout';
-import { NsHostServices } from './services';
+import type { NsHostServices } from './services';
 import { NsUserDataFolder } from './services/userDataFolder';
 import { NsHostSettings } from './settings';
 import { NsChromiumShell } from './shell/chromium';
@@ -167,7 +168,15 @@ export namespace NsHostMain {
     for (const origin of gateways.refused)
       log.error(`A service gateway address is refused: it is not https: ${origin}`);
     const shell = NsChromiumShell.create({
-      // Loaded when the window is made: a second instance quits without it.
+      spawnBrowser: (program, args) => {
+        const browser = spawn(program, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+        // However the host ends, its browser ends with it.
+        const end = () => browser.kill();
+        process.once('exit', end);
+        browser.once('exit', () => process.off('exit', end));
+        return browser;
+      },
+      // Loaded when the window is made, while the browser boots: a second instance quits without it.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       loadChromium: () => require('puppeteer-core') as typeof import('puppeteer-core'),
       executablePath,
@@ -240,12 +249,17 @@ export namespace NsHostMain {
         env: process.env,
         settings,
         appConfig,
-        // The device layer and the services are made only once the lock is held.
+        // The device layer and the services are loaded and made only once the lock is held and
+        // the window's browser is booting.
         setupHandlersForApp: (kindleApp) => {
-          const { kindle } = NsHostDevice.create({ settings: settings.device });
-          NsHostServices.create({ settings, appConfig, kindle, env: process.env, log: console }).setupHandlersForApp(
-            kindleApp,
-          );
+          /* eslint-disable @typescript-eslint/no-require-imports */
+          const { NsHostDevice: device } = require('./device') as { NsHostDevice: typeof NsHostDevice };
+          const { NsHostServices: services } = require('./services') as { NsHostServices: typeof NsHostServices };
+          /* eslint-enable @typescript-eslint/no-require-imports */
+          const { kindle } = device.create({ settings: settings.device });
+          services
+            .create({ settings, appConfig, kindle, env: process.env, log: console })
+            .setupHandlersForApp(kindleApp);
         },
         log: console,
         exit: (code) => process.exit(code),

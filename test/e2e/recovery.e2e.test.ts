@@ -108,7 +108,7 @@ describe("the driver's own globals", () => {
 describe('a browser that goes away unasked', () => {
   it('is logged and the host ends with a failure status', async () => {
     const other = await startHost();
-    other.browser.process()!.kill('SIGKILL');
+    other.deps.shell.mainWindow!.browserProcess!.kill('SIGKILL');
     expect(await other.exited).toBe(1);
     expect(
       other.lines.filter((line) => line.level === 'error' && /browser window ended unexpectedly/.test(line.text)),

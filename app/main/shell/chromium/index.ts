@@ -1,9 +1,11 @@
-import type { Browser, CDPSession, Dialog, HTTPRequest, LaunchOptions, Page } from 'puppeteer-core';
+import type { ChildProcess } from 'child_process';
+import type { Browser, CDPSession, ConnectOptions, Dialog, HTTPRequest, Page } from 'puppeteer-core';
 import type { NsPageBridge } from '../../pageBridge';
 import { NsShellTypes } from '../types';
 import { NsVirtualOrigin } from '../virtualOrigin';
 import { NsGatewayRelay } from './gatewayRelay';
 import { NsShellLink } from './link';
+import { NsPipeTransport } from './pipeTransport';
 import { NsChromiumProfile } from './profile';
 
 /**
@@ -18,12 +20,15 @@ export namespace NsChromiumShell {
     release(): void;
   }
 
-  /** The part of the browser driver the shell starts the browser with. */
+  /** The part of the browser driver the shell drives the browser with. */
   export interface IDriver {
-    launch(options: LaunchOptions): Promise<Browser>;
+    connect(options: ConnectOptions): Promise<Browser>;
   }
 
   export interface IDeps {
+    /** Starts the browser with its debugging pipe on file descriptors 3 and 4. */
+    spawnBrowser: (executablePath: string, args: readonly string[]) => ChildProcess;
+    /** Loaded while the browser boots. */
     loadChromium: () => IDriver;
     executablePath: string;
     profileDir: string;
@@ -82,6 +87,7 @@ export namespace NsChromiumShell {
   }
 
   const kNoContent = 204;
+  const kCloseWaitMs = 5000;
 
   function originOf(url: string): string | null {
     try {
@@ -132,6 +138,7 @@ export namespace NsChromiumShell {
       readonly events = new Emitter();
       readonly contents = new PageContents();
       browser: Browser | null = null;
+      browserProcess: ChildProcess | null = null;
       page: Page | null = null;
       private _session: CDPSession | null = null;
       private _pageTargetId: string | null = null;
@@ -141,6 +148,7 @@ export namespace NsChromiumShell {
       /** Off while a page has had no load of the host's yet (its blank start). */
       private _watching = false;
       private _closedEmitted = false;
+      private _browserEnded = false;
       private _devToolsNoted = false;
 
       constructor(private readonly _settings: NsShellTypes.IWindowSettings) {
@@ -150,14 +158,9 @@ export namespace NsChromiumShell {
 
       private async _launch(): Promise<void> {
         deps.seedProfile(deps.profileDir);
-        const browser = await deps.loadChromium().launch({
-          executablePath: deps.executablePath,
-          pipe: true,
-          headless: false,
-          defaultViewport: null,
-          // The switches are all the shell's own (see the profile).
-          ignoreDefaultArgs: true,
-          args: NsChromiumProfile.args({
+        const browserProcess = deps.spawnBrowser(
+          deps.executablePath,
+          NsChromiumProfile.args({
             profileDir: deps.profileDir,
             width: this._settings.width,
             height: this._settings.height,
@@ -165,15 +168,29 @@ export namespace NsChromiumShell {
             devTools: debuggingAids,
             runsAsRoot: deps.runsAsRoot,
           }),
-          handleSIGINT: false,
-          handleSIGTERM: false,
-          handleSIGHUP: false,
+        );
+        this.browserProcess = browserProcess;
+        const started = new Promise<void>((resolve, reject) => {
+          browserProcess.once('spawn', resolve);
+          browserProcess.once('error', reject);
+        });
+        browserProcess.once('exit', () => this._browserGone());
+        // The browser boots while the driver loads.
+        const driver = deps.loadChromium();
+        await started;
+        const browser = await driver.connect({
+          transport: NsPipeTransport.create(browserProcess),
+          defaultViewport: null,
           issuesEnabled: false,
         });
         this.browser = browser;
         browser.on('disconnected', () => this._browserGone());
-        await this._watchOtherWindows(browser);
-        const page = (await browser.pages())[0] ?? (await browser.newPage());
+        const [first] = await Promise.all([
+          browser.waitForTarget((target) => target.type() === 'page'),
+          this._watchOtherWindows(browser),
+        ]);
+        const page = await first.page();
+        if (page === null) throw new Error('The browser opened no window');
         await this._adopt(page);
       }
 
@@ -341,7 +358,8 @@ export namespace NsChromiumShell {
       }
 
       private _browserGone(): void {
-        if (quitting) return;
+        if (quitting || this._browserEnded) return;
+        this._browserEnded = true;
         // Nobody asked for it (a crash, a kill): the application cannot go on without its window.
         deps.log.error('The browser window ended unexpectedly; the application stops');
         this.page = null;
@@ -471,7 +489,15 @@ export namespace NsChromiumShell {
 
       async close(): Promise<void> {
         await this._launched.catch(() => undefined);
+        const browserProcess = this.browserProcess;
+        if (browserProcess === null || browserProcess.exitCode !== null || browserProcess.signalCode !== null) return;
+        const ended = new Promise((resolve) => browserProcess.once('exit', resolve));
         await this.browser?.close().catch(() => undefined);
+        // A browser that does not answer its close is ended.
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise((resolve) => (timer = setTimeout(resolve, kCloseWaitMs, 'late')));
+        if ((await Promise.race([ended, late])) === 'late') browserProcess.kill('SIGKILL');
+        clearTimeout(timer);
       }
     }
 

@@ -57,8 +57,18 @@ export namespace NsChromiumProfile {
 
   export const kAppStart = '--app=data:text/html,';
 
-  /** Features of a browser that an application window has no use for. */
-  export const kDisabledFeatures = ['Translate', 'MediaRouter', 'OptimizationHints', 'AcceptCHFrame'];
+  /**
+   * Features of a browser that an application window has no use for. The spare renderer is a
+   * second page process kept ready for the next site: the window shows one site, and the spare
+   * costs as much memory as the page's own process.
+   */
+  export const kDisabledFeatures = [
+    'Translate',
+    'MediaRouter',
+    'OptimizationHints',
+    'AcceptCHFrame',
+    'SpareRendererForSitePerProcess',
+  ];
 
   /**
    * Every switch the window starts with; the driver adds none of its own, so a start with this
@@ -99,6 +109,9 @@ export namespace NsChromiumProfile {
       '--disable-renderer-backgrounding',
       // History steps load again through the host, past its guards, instead of from a cache.
       '--disable-back-forward-cache',
+      // A window of lists and dialogs draws smoothly without the graphics card; the graphics
+      // process then holds no driver, which is a fifth of the application's memory.
+      '--disable-gpu',
       `--disable-features=${kDisabledFeatures.join(',')}`,
     ];
     if (options.disableBlinkFeatures) list.push(`--disable-blink-features=${options.disableBlinkFeatures}`);
