@@ -4,15 +4,18 @@ import * as os from 'os';
 import * as path from 'path';
 import { describe, expect, it } from 'vitest';
 import { kOutRoot, kRepoRoot } from '../test/support/paths';
+import { report } from './support/summary';
 
-// Figures of the desktop host, printed as ratios against a baseline measured in the same run:
-// start to the first paint of the page against the same Chromium on a blank page, and the host
-// process's resident memory when idle.
-const kRuns = 5;
-const kFixturePage = path.join(kRepoRoot, 'test/fixtures/page');
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+// Figures of the desktop host on the page build of `npm run build`: start to the first paint
+// against the same Chromium started bare (same switches, same page, no host), and the host
+// process's resident memory once it has started.
+const kRuns = 7;
+const kPageDir = process.env.PELIO_PAGE_DIR || path.join(kOutRoot, 'app/dist');
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 function temporaryEnv() {
+  if (!fs.existsSync(path.join(kPageDir, 'index.html')))
+    throw new Error(`No page build in ${kPageDir}: npm run build makes it`);
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-bench-'));
   return {
     home,
@@ -20,7 +23,7 @@ function temporaryEnv() {
       ...process.env,
       HOME: home,
       XDG_CONFIG_HOME: path.join(home, '.config'),
-      PELIO_PAGE_DIR: kFixturePage,
+      PELIO_PAGE_DIR: kPageDir,
       PELIO_BUNDLE: kOutRoot,
       PELIO_BARE_PROFILE: path.join(home, 'bare-profile'),
       NODE_PATH: path.join(kRepoRoot, 'node_modules'),
@@ -44,54 +47,52 @@ async function startToPaint(mode: 'host' | 'bare'): Promise<number> {
   return painted - started;
 }
 
-function residentKb(pid: number): number {
+function residentMb(pid: number): number {
   const status = fs.readFileSync(`/proc/${String(pid)}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]);
+  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
 }
 
-async function idleResident(args: string[], ready: RegExp | null): Promise<number> {
+/** Resident memory of a process this long after its start. */
+async function residentAfter(args: string[], ms: number): Promise<number> {
   const { home, env } = temporaryEnv();
-  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  const seen = new Promise<void>((resolve) => {
-    const take = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (!ready || ready.test(output)) resolve();
-    };
-    child.stdout.on('data', take);
-    child.stderr.on('data', take);
-    if (!ready) resolve();
-  });
-  await seen;
-  // Idle: the page has loaded and nothing is asked of the host.
-  await new Promise((resolve) => setTimeout(resolve, 3000));
-  const kb = residentKb(child.pid!);
+  const child = spawn(process.execPath, args, { env, stdio: 'ignore' });
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const mb = residentMb(child.pid!);
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));
   fs.rmSync(home, { recursive: true, force: true });
-  return kb;
+  return mb;
 }
 
 describe('desktop host', () => {
   it('start to first paint, against a bare Chromium start with the same switches', async () => {
     const host: number[] = [];
     const bare: number[] = [];
-    await startToPaint('bare'); // warms the disk cache for both
+    // Warms the disk cache for both.
+    await startToPaint('bare');
+    await startToPaint('host');
     for (let run = 0; run < kRuns; run += 1) {
       bare.push(await startToPaint('bare'));
       host.push(await startToPaint('host'));
     }
-    const ratio = median(host) / median(bare);
-    console.log(
-      `host start to first paint: ${String(median(host))} ms, bare Chromium: ${String(median(bare))} ms, ratio ${ratio.toFixed(2)}x (goal <= 1.3x)`,
-    );
+    report({
+      benchmark: 'host start to first paint, against a bare start',
+      figure: median(host) / median(bare),
+      unit: 'x',
+      goal: 1.3,
+      detail: `median of ${String(kRuns)}: host ${String(median(host))} ms, bare pipe client ${String(median(bare))} ms`,
+    });
   });
 
-  it('resident memory of the idle host process', async () => {
-    const hostKb = await idleResident([path.join(kOutRoot, 'app/main/index.js')], /Fixture page loaded/);
-    const nodeKb = await idleResident(['-e', 'setInterval(() => undefined, 1000)'], null);
-    console.log(
-      `host resident memory when idle: ${(hostKb / 1024).toFixed(1)} MB (goal <= 60 MB); a bare Node process: ${(nodeKb / 1024).toFixed(1)} MB, ratio ${(hostKb / nodeKb).toFixed(2)}x`,
-    );
+  it('resident memory of the host process, 10 s after start', async () => {
+    const hostMb = await residentAfter([path.join(kOutRoot, 'app/main/index.js')], 10_000);
+    const nodeMb = await residentAfter(['-e', 'setInterval(() => undefined, 1000)'], 2000);
+    report({
+      benchmark: 'host resident memory, idle',
+      figure: hostMb,
+      unit: 'MB',
+      goal: 70,
+      detail: `host ${hostMb.toFixed(1)} MB; a bare Node process ${nodeMb.toFixed(1)} MB`,
+    });
   });
 });

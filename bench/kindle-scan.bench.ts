@@ -3,6 +3,7 @@ import { promisify } from 'util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { NsSimReader } from '../dev/sim-reader';
 import { compare } from './kindle-support';
+import { report } from './support/summary';
 
 // The missing-book check plus the reading positions on a well-used reader (5,000 files in nested
 // folders, each book with its .sdr folder of sidecars), against `find` listing the same tree.
@@ -27,10 +28,17 @@ it('missing books and reading positions vs find', async () => {
   expect(sample.deleteFiles).toHaveLength(50);
   expect(sample.consumptionData.length).toBeGreaterThan(0);
 
-  await compare(
+  const ratio = await compare(
     `scan of a simulated reader with ${kFiles} files`,
     kRuns,
     () => kindle.getDeviceProductsData(ids),
     () => run('find', [reader.booksPath, '-type', 'f'], { maxBuffer: 64 * 1024 * 1024 }),
   );
+  report({
+    benchmark: `missing books and reading positions over ${String(kFiles)} files, against find`,
+    figure: ratio,
+    unit: 'x',
+    goal: 1.5,
+    detail: `median of ${String(kRuns)}`,
+  });
 });

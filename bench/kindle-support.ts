@@ -1,3 +1,5 @@
+import * as fs from 'fs';
+import * as path from 'path';
 import { performance } from 'perf_hooks';
 
 /** Times one run of an operation in milliseconds. */
@@ -47,4 +49,20 @@ export async function compare(
     ].join('\n'),
   );
   return ratio;
+}
+
+/**
+ * Writes a copy as the host writes a saved book: under another name, flushed to the drive, then
+ * renamed over the book and the folder flushed, so that a drive pulled out keeps it whole.
+ */
+export async function writeFlushed(folder: string, name: string, bytes: Uint8Array): Promise<void> {
+  const target = path.join(folder, name);
+  const file = await fs.promises.open(`${target}.part`, 'w');
+  await file.writeFile(bytes);
+  await file.sync();
+  await file.close();
+  await fs.promises.rename(`${target}.part`, target);
+  const entries = await fs.promises.open(folder, 'r');
+  await entries.sync();
+  await entries.close();
 }

@@ -4,6 +4,7 @@ import { NsSimReader } from '../dev/sim-reader';
 import { NsStandIn } from '../dev/stand-in';
 import { createRoad, type IRoad } from '../test/sync/support/road';
 import { median } from './kindle-support';
+import { report } from './support/summary';
 
 // Sign-in to filled stores with every service request delayed by the stand-in, told in serial
 // round trips: the time from the sign-in request to the last reply, over the latency. Beside it
@@ -98,4 +99,11 @@ it('sign-in to filled stores with 50 ms latency, in serial round trips', async (
       `  ratio = median round trips / needed = ${(median(trips) / needed).toFixed(2)}`,
     ].join('\n'),
   );
+  report({
+    benchmark: `sign-in to filled stores at ${String(kLatencyMs)} ms latency, round trips against what the order needs`,
+    figure: median(trips) / needed,
+    unit: 'x',
+    goal: 1,
+    detail: `median of ${String(kRuns)}: ${median(trips).toFixed(2)} round trips; the order needs ${String(needed)}`,
+  });
 });

@@ -1,0 +1,102 @@
+import * as fs from 'fs';
+
+/**
+ * Memory of a process and all its descendants (the host and its browser's processes). The
+ * figure counts every page of memory that any of them holds once: the proportional share among
+ * the application's own processes, whatever else runs on the machine (other browsers of the
+ * same program would otherwise take part of the program's pages off the figure). The kernel's
+ * own proportional share, which does depend on them, is given beside it.
+ */
+export namespace NsTreeMemory {
+  export interface IProcess {
+    pid: number;
+    /** "host", "browser", or the browser's process type ("renderer", "gpu-process", ...). */
+    kind: string;
+    pssMb: number;
+  }
+
+  export interface IFigures {
+    /** Each resident page held by the tree counted once. */
+    ownMb: number;
+    /** The sum of the kernel's proportional set sizes. */
+    pssMb: number;
+    processes: IProcess[];
+  }
+
+  const kPage = 4096;
+  const kPresent = 1n << 63n;
+  const kFrameMask = (1n << 55n) - 1n;
+
+  export function descendants(pid: number): number[] {
+    const children: number[] = [];
+    for (const entry of fs.readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        if (parent === pid) children.push(Number(entry), ...descendants(Number(entry)));
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+    return children;
+  }
+
+  function kindOf(pid: number, root: number): string {
+    if (pid === root) return 'host';
+    const command = fs.readFileSync(`/proc/${String(pid)}/cmdline`, 'utf8');
+    const type = /--type=([a-z-]+)/.exec(command)?.[1];
+    const utility = /--utility-sub-type=([A-Za-z.]+)/.exec(command)?.[1];
+    return type === undefined ? 'browser' : utility ? `${type} ${utility}` : type;
+  }
+
+  /** The physical frames of the process's resident pages, into `frames`. */
+  function collectFrames(pid: number, frames: Set<bigint>): void {
+    const smaps = fs.readFileSync(`/proc/${String(pid)}/smaps`, 'utf8');
+    const ranges: Array<[number, number]> = [];
+    let current: [number, number] | null = null;
+    for (const line of smaps.split('\n')) {
+      const header = /^([0-9a-f]+)-([0-9a-f]+) /.exec(line);
+      if (header) {
+        current = [parseInt(header[1]!, 16), parseInt(header[2]!, 16)];
+        continue;
+      }
+      const rss = /^Rss:\s+(\d+) kB/.exec(line);
+      if (rss && current && Number(rss[1]) > 0) ranges.push(current);
+    }
+    const pagemap = fs.openSync(`/proc/${String(pid)}/pagemap`, 'r');
+    try {
+      for (const [start, end] of ranges) {
+        const pages = (end - start) / kPage;
+        const entries = Buffer.alloc(pages * 8);
+        fs.readSync(pagemap, entries, 0, entries.length, (start / kPage) * 8);
+        for (let page = 0; page < pages; page += 1) {
+          const entry = entries.readBigUInt64LE(page * 8);
+          if (entry & kPresent) frames.add(entry & kFrameMask);
+        }
+      }
+    } finally {
+      fs.closeSync(pagemap);
+    }
+  }
+
+  export function measure(root: number): IFigures {
+    const frames = new Set<bigint>();
+    const processes: IProcess[] = [];
+    for (const pid of [root, ...descendants(root)]) {
+      try {
+        const rollup = fs.readFileSync(`/proc/${String(pid)}/smaps_rollup`, 'utf8');
+        const pssKb = Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0);
+        processes.push({ pid, kind: kindOf(pid, root), pssMb: pssKb / 1024 });
+        collectFrames(pid, frames);
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+    return {
+      ownMb: (frames.size * kPage) / 1024 / 1024,
+      pssMb: processes.reduce((sum, process) => sum + process.pssMb, 0),
+      processes,
+    };
+  }
+}
