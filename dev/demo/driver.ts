@@ -47,6 +47,11 @@ export namespace NsAppDriver {
 
   const kPollMs = 25;
 
+  /** A text as the verbs compare it: every run of white space, a no-break space too, as one space. */
+  function flat(text: string): string {
+    return text.replace(/\s+/g, ' ').trim();
+  }
+
   function describe(target: Target): string {
     return typeof target === 'string' ? target : `"${target.text}" (${target.key})`;
   }
@@ -139,7 +144,7 @@ export namespace NsAppDriver {
           const box = clickable.getBoundingClientRect();
           return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
         },
-        typeof target === 'string' ? { selector: target, wanted: null } : { selector: null, wanted: target.text },
+        typeof target === 'string' ? { selector: target, wanted: null } : { selector: null, wanted: flat(target.text) },
       );
     }
 
@@ -156,9 +161,21 @@ export namespace NsAppDriver {
         await waitFor(`the path ${expected}`, async () => (await verbs.path()) === expected);
       },
 
+      /**
+       * Goes to a page path of the application the way its own links do (a new history entry,
+       * no reload), for screens nothing links to, and waits until the page is there.
+       */
+      async visit(pagePath: string): Promise<void> {
+        await page().evaluate((target) => {
+          window.history.pushState(null, '', target);
+          window.dispatchEvent(new PopStateEvent('popstate'));
+        }, pagePath);
+        await verbs.expectPath(pagePath);
+      },
+
       /** Waits until the page shows the text (anywhere, not under an inert layer). */
       async expectText(target: ITextTarget | string): Promise<void> {
-        const wanted = typeof target === 'string' ? target : target.text;
+        const wanted = flat(typeof target === 'string' ? target : target.text);
         await waitFor(`the text ${typeof target === 'string' ? `"${target}"` : describe(target)}`, () =>
           page().evaluate((text) => {
             const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
@@ -226,9 +243,18 @@ export namespace NsAppDriver {
         await waitFor('the dialog layer', () => readViewLog());
       },
 
-      /** A real click in the middle of the element, once it is there and usable. */
+      /**
+       * A real click in the middle of the element, once it is there, usable and at rest: a dialog
+       * that is still sliding in would take the click where it no longer is.
+       */
       async click(target: Target): Promise<void> {
-        const place = await waitFor(`${describe(target)} to click`, () => placeOf(target));
+        let last: { x: number; y: number } | null = null;
+        const place = await waitFor(`${describe(target)} to click`, async () => {
+          const now = await placeOf(target);
+          const isAtRest = now !== null && last !== null && now.x === last.x && now.y === last.y;
+          last = now;
+          return isAtRest ? now : null;
+        });
         await page().mouse.click(place.x, place.y);
       },
 

@@ -8,6 +8,7 @@ import type { NsHostMain as NsHostMainType } from '../../app/main';
 import type { NsDesktopAppConfig as NsDesktopAppConfigType } from '../../app/main/AppConfig';
 import type { KindleApp } from '../../app/main/KindleApp';
 import type { NsHostServices as NsHostServicesType } from '../../app/main/services';
+import type { NsAutoStart as NsAutoStartType } from '../../app/main/services/autoStart';
 import type { NsEncryption } from '../../app/main/services/encryption';
 import { NsAppSettings } from '../../app/shared/settings';
 import { NsSimReader } from '../sim-reader';
@@ -43,6 +44,9 @@ export namespace NsAppRun {
       NsHostServices: (
         require(path.join(main, 'services', 'index.js')) as { NsHostServices: typeof NsHostServicesType }
       ).NsHostServices,
+      NsAutoStart: (
+        require(path.join(main, 'services', 'autoStart', 'index.js')) as { NsAutoStart: typeof NsAutoStartType }
+      ).NsAutoStart,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   }
@@ -90,6 +94,8 @@ export namespace NsAppRun {
     tokens: ReturnType<typeof NsHostServicesType.create>['tokens'];
     /** The user folder the host runs with (its data folder and the browser profile live below). */
     home: string;
+    /** The launcher that the auto-start entry names (the host runs from a build folder, not an installation). */
+    launcher: string;
     /** The page in the window; a new object after the window is rebuilt. */
     page(): IPage;
     /** `notify-send` argument lists, when recorded. */
@@ -174,7 +180,7 @@ export namespace NsAppRun {
   }
 
   export async function start(options: IOptions = {}): Promise<IRun> {
-    const { NsHostMain, NsDesktopAppConfig, NsHostServices } = loadHost();
+    const { NsHostMain, NsDesktopAppConfig, NsHostServices, NsAutoStart } = loadHost();
     const lines: { level: string; text: string }[] = [];
     const record = (level: string, text: string) => {
       lines.push({ level, text });
@@ -227,6 +233,15 @@ export namespace NsAppRun {
       let resolveExit: (code: number) => void = () => undefined;
       const exited = new Promise<number>((resolve) => (resolveExit = resolve));
       const env = { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), PELIO_PAGE_DIR: pageDir };
+      // A build folder is no installation, which the auto-start entry must name: the run gets a
+      // launcher of its own in its user folder, so the switch writes the real entry there.
+      const launcher = path.join(home, 'varlo-kindle', 'pelio-dla-kindle');
+      fs.mkdirSync(path.dirname(launcher), { recursive: true });
+      fs.writeFileSync(
+        launcher,
+        `#!/bin/sh\nexec "${process.execPath}" "${path.join(kOutRoot, 'app', 'main', 'index.js')}" "$@"\n`,
+        { mode: 0o755 },
+      );
       const appConfig = NsDesktopAppConfig.create({
         readText: (file) =>
           file === 'buildVars'
@@ -236,7 +251,7 @@ export namespace NsAppRun {
         manifestFile: 'package.json',
       });
       let services: ReturnType<typeof NsHostServices.create> | null = null;
-      const deps = NsHostMain.createStartDeps({
+      const hostDeps = NsHostMain.createStartDeps({
         env,
         settings,
         appConfig,
@@ -267,6 +282,14 @@ export namespace NsAppRun {
         log,
         exit: (code) => resolveExit(code),
       });
+      const deps = {
+        ...hostDeps,
+        app: {
+          ...hostDeps.app,
+          createAutoLaunch: () =>
+            NsAutoStart.create({ platform: process.platform, configBase: env.XDG_CONFIG_HOME, launcherPath: launcher }),
+        },
+      };
       let quitting = false;
       cleanups.push(async () => {
         if (!quitting) {
@@ -286,6 +309,7 @@ export namespace NsAppRun {
         app,
         tokens: hostServices.tokens,
         home,
+        launcher,
         page: () => {
           const page = deps.shell.mainWindow?.page;
           if (!page) throw new Error('The window has no page yet');

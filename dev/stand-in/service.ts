@@ -41,6 +41,8 @@ export namespace NsStandInService {
   export interface IAccountSnapshot {
     pairedReader: string | null;
     transfersLeft: number;
+    /** The current billing period's end, as the service writes dates. */
+    billingPeriodEnd: string;
     syncedThisPeriod: boolean;
     sessions: number;
     consumption: Record<string, string>;
@@ -681,6 +683,7 @@ export namespace NsStandInService {
         return {
           pairedReader: account.pairedReader,
           transfersLeft: transfersLeft(account),
+          billingPeriodEnd: iso(billingPeriod(account).end),
           syncedThisPeriod: syncedThisPeriod(account),
           sessions: tokens.count(account.data.email),
           consumption: Object.fromEntries(account.consumption),

@@ -85,6 +85,8 @@ describe('the Polish table', () => {
     ['formError.requiredPassword', 'Wprowadź hasło'],
     ['formError.wrongEmailFormat', 'Nieprawidłowy format adresu e-mail'],
     ['formError.requiredMessage', 'Wprowadź wiadomość'],
+    ['contact.refreshButton', 'Wysyłanie'],
+    ['contact.messageSended', 'Wiadomość została wysłana'],
     [
       'resetPassword.info.description',
       'Sprawdź swoją skrzynkę email.\nWysłaliśmy link do zmiany hasła na podany przez Ciebie adres: [adres_email]',

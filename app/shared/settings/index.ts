@@ -66,6 +66,10 @@ export namespace NsAppSettings {
       /** Outside pages the screens link to; they open in the system browser, so each must lie on an allowed origin of the window. */
       termsPage: string;
       offerPage: string;
+      /** The product's page on the social network. */
+      socialPage: string;
+      /** The product's questions and answers on the retailer's site. */
+      questionsPage: string;
     };
     debug: {
       /** Base address of the internal back end that debug builds may call; empty in shipped builds. */
@@ -92,7 +96,12 @@ export namespace NsAppSettings {
     internetCheck: { domain: 'varlo.pl' },
     tokenStore: { keyringService: 'varlo-kindle' },
     window: { chromiumPath: '', retailerSite: 'https://www.varlo.pl', socialSite: 'https://www.facebook.com' },
-    links: { termsPage: 'https://www.varlo.pl/regulamin-pelio', offerPage: 'https://www.varlo.pl/pelio' },
+    links: {
+      termsPage: 'https://www.varlo.pl/regulamin-pelio',
+      offerPage: 'https://www.varlo.pl/pelio',
+      socialPage: 'https://www.facebook.com/pelio',
+      questionsPage: 'https://www.varlo.pl/pelio/pytania-i-odpowiedzi',
+    },
     debug: { internalBackendBase: '' },
   };
 

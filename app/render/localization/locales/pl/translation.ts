@@ -232,7 +232,7 @@ export const translations = {
     title: 'Skontaktuj się z nami',
     message: 'Wpisz treść wiadomości…',
     button: 'Wyślij wiadomość',
-    refreshButton: 'Wysyłanie…',
+    refreshButton: 'Wysyłanie',
     messageSended: 'Wiadomość została wysłana',
   },
   toaster: {
