@@ -50,7 +50,7 @@ describe('routes', () => {
     await setSession(signedIn);
     const { host } = await render(<Routes />, { path });
     await vi.waitFor(() => expect(where(host)).toEqual({ path: landing, navigation }));
-    expect(host.querySelector('form input[name="email"]') !== null).toBe(landing === '/login');
+    expect(host.querySelector('form input[name="password"]') !== null).toBe(landing === '/login');
   });
 
   it('follow a change of the session state at once, in both directions', async () => {
@@ -64,6 +64,6 @@ describe('routes', () => {
     expect(where(account.host).path).toBe('/account');
     await setSession(false);
     await vi.waitFor(() => expect(where(account.host)).toEqual({ path: '/login', navigation: 'REPLACE' }));
-    expect(account.host.querySelector('form input[name="email"]')).not.toBeNull();
+    expect(account.host.querySelector('form input[name="password"]')).not.toBeNull();
   });
 });
