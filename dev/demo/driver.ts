@@ -142,7 +142,16 @@ export namespace NsAppDriver {
           // The innermost clickable thing that holds the text.
           const clickable = element.closest('button, a, label') ?? element;
           const box = clickable.getBoundingClientRect();
-          return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+          // Only where it stays: a dialog that slides in moves its buttons for half a second.
+          return new Promise<{ x: number; y: number } | null>((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const later = clickable.getBoundingClientRect();
+                const moved = later.left !== box.left || later.top !== box.top;
+                resolve(moved ? null : { x: later.left + later.width / 2, y: later.top + later.height / 2 });
+              }),
+            ),
+          );
         },
         typeof target === 'string' ? { selector: target, wanted: null } : { selector: null, wanted: flat(target.text) },
       );

@@ -60,8 +60,10 @@ export namespace NsAppRun {
     settings?: NsAppSettings.IOverrides;
     /** A debug build: the host opens its debugging aids and the page its developer console. */
     isDebug?: boolean;
-    /** Records desktop notifications instead of showing them (journeys, the tour). */
+    /** Records desktop notifications instead of showing them (journeys, the tour), and every other command the host runs. */
     recordNotifications?: boolean;
+    /** The system the host's services take themselves to run on (e.g. "darwin"); the reader stays simulated. */
+    platform?: NodeJS.Platform;
     /** What the host's updater fetches its feed and archives with; by default nothing is reachable. */
     updaterFetch?: typeof fetch;
     /** Every line the host and the stand-in log. */
@@ -100,6 +102,8 @@ export namespace NsAppRun {
     page(): IPage;
     /** `notify-send` argument lists, when recorded. */
     notifications: string[][];
+    /** Every other command the host ran (program and arguments), when recorded. */
+    commands: string[][];
     /** Addresses the host opened in the system browser. */
     opened: string[];
     /** Every log line of the host, in order. */
@@ -229,6 +233,7 @@ export namespace NsAppRun {
         error: (...args: unknown[]) => record('error', format(...args)),
       };
       const notifications: string[][] = [];
+      const commands: string[][] = [];
       const opened: string[] = [];
       let resolveExit: (code: number) => void = () => undefined;
       const exited = new Promise<number>((resolve) => (resolveExit = resolve));
@@ -266,10 +271,12 @@ export namespace NsAppRun {
             homedir: home,
             openKeyring: memoryKeyring,
             lookup: async () => ({ address: '127.0.0.1', family: 4 }),
+            ...(options.platform ? { platform: options.platform } : {}),
             ...(options.recordNotifications
               ? {
                   run: async (command: string, args: readonly string[]) => {
                     if (command === 'notify-send') notifications.push([...args]);
+                    else commands.push([command, ...args]);
                     return { stdout: '', stderr: '', timedOut: false };
                   },
                 }
@@ -316,6 +323,7 @@ export namespace NsAppRun {
           return fromShellPage(page);
         },
         notifications,
+        commands,
         opened,
         lines,
         exited,

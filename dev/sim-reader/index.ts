@@ -40,6 +40,13 @@ export namespace NsSimReader {
     mountName?: string;
   }
 
+  /** What the reader reports of itself over USB. */
+  export interface IIdentity {
+    productId?: number;
+    /** null: the reader reports no serial. */
+    serial?: string | null;
+  }
+
   export interface ISimReader {
     /** The temporary folder that holds everything below. */
     readonly root: string;
@@ -70,7 +77,10 @@ export namespace NsSimReader {
     addSidecar(relativePath: string, position: string, options?: NsSimSidecar.IOptions): Promise<string>;
     /** Takes the reader away: no drive, no USB device. The files stay for inspection. */
     unplug(): void;
-    plug(): void;
+    /** Plugs the reader in; given an identity, it reports that one from now on (the drive and its files stay). */
+    plug(identity?: IIdentity): void;
+    /** Another Kindle on USB beside this one, without a drive of its own; null takes it away. */
+    setSecondReader(identity: IIdentity | null): void;
     /** Mounts the drive under another folder name, moving its files there. */
     remount(mountName: string): void;
     /** The host's device layer wired to this reader (settings default to the shipped ones). */
@@ -95,7 +105,8 @@ export namespace NsSimReader {
     const root = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'pelio-sim-reader-'));
     const sysfsRoot = path.join(root, 'sys-bus-usb-devices');
     const label = options.label ?? 'Kindle';
-    const serial = options.serial === undefined ? kDefaultSerial : options.serial;
+    let serial = options.serial === undefined ? kDefaultSerial : options.serial;
+    let productId = options.productId ?? kDefaultProductId;
     let mountPath = path.join(root, options.mountName ?? 'Kindle');
     let plugged = true;
     // Moves on with every plug, unplug and remount, as the system's mount table would change.
@@ -110,15 +121,14 @@ export namespace NsSimReader {
     // A root hub, another vendor's device, the reader and one of its interfaces (no idVendor).
     writeSysfsDevice(sysfsRoot, 'usb1', { idVendor: '1d6b', idProduct: '0002', serial: '0000:00:14.0' });
     writeSysfsDevice(sysfsRoot, '1-2', { idVendor: '046d', idProduct: '0324', serial: 'KEYBOARD01' });
-    const writeReaderEntry = () => {
-      const files: Record<string, string> = {
-        idVendor: kVendorHex,
-        idProduct: hex4(options.productId ?? kDefaultProductId),
-      };
-      if (serial !== null) files.serial = serial;
-      writeSysfsDevice(sysfsRoot, '1-1', files);
-      fs.mkdirSync(path.join(sysfsRoot, '1-1:1.0'), { recursive: true });
+    const writeKindleEntry = (name: string, identity: { productId: number; serial: string | null }) => {
+      fs.rmSync(path.join(sysfsRoot, name), { recursive: true, force: true });
+      const files: Record<string, string> = { idVendor: kVendorHex, idProduct: hex4(identity.productId) };
+      if (identity.serial !== null) files.serial = identity.serial;
+      writeSysfsDevice(sysfsRoot, name, files);
+      fs.mkdirSync(path.join(sysfsRoot, `${name}:1.0`), { recursive: true });
     };
+    const writeReaderEntry = () => writeKindleEntry('1-1', { productId, serial });
     writeReaderEntry();
 
     const systemDisk = {
@@ -199,10 +209,21 @@ export namespace NsSimReader {
         fs.rmSync(path.join(sysfsRoot, '1-1'), { recursive: true, force: true });
         fs.rmSync(path.join(sysfsRoot, '1-1:1.0'), { recursive: true, force: true });
       },
-      plug() {
+      plug(identity) {
+        if (identity?.productId !== undefined) productId = identity.productId;
+        if (identity?.serial !== undefined) serial = identity.serial;
         plugged = true;
         mounts += 1;
         writeReaderEntry();
+      },
+      setSecondReader(identity) {
+        fs.rmSync(path.join(sysfsRoot, '1-3'), { recursive: true, force: true });
+        fs.rmSync(path.join(sysfsRoot, '1-3:1.0'), { recursive: true, force: true });
+        if (identity === null) return;
+        writeKindleEntry('1-3', {
+          productId: identity.productId ?? kDefaultProductId,
+          serial: identity.serial === undefined ? kDefaultSerial : identity.serial,
+        });
       },
       remount(mountName) {
         const next = path.join(root, mountName);

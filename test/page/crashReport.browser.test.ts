@@ -34,6 +34,7 @@ describe('page crash reports in the browser', () => {
           }),
         setUser: (user) => CrashClient.setUser(user),
         setExtra: (name, value) => CrashClient.setExtra(name, value),
+        captureMessage: (message, context) => CrashClient.captureMessage(message, context),
       },
       appConfig: { subscribe: (next) => config.subscribe(next), getData: () => config.getValue() },
       endpoint: kEndpoint,
@@ -50,12 +51,18 @@ describe('page crash reports in the browser', () => {
       body: JSON.stringify({ email: 'jan@example.pl', password: kPassword }),
     });
     CrashClient.captureException(new Error('Sign-in screen failed'));
+    report.message('Kindle8-like ID specified', 'info', { modelIDs: '[39425,null]' });
     await CrashClient.flush(2000);
 
     const sent = JSON.stringify(envelopes);
     expect(sent).toContain('Sign-in screen failed');
     expect(sent).toContain('"username":"jan@example.pl"');
     expect(sent).toContain('"deviceSID":"G000AB"');
+    // A message of its own carries its extra beside the page-wide ones.
+    expect(sent).toMatch(
+      /"message":"Kindle8-like ID specified".*"level":"info"|"level":"info".*"message":"Kindle8-like ID specified"/,
+    );
+    expect(sent).toContain('"modelIDs":"[39425,null]"');
     expect(sent).toContain('https://api.varlo.pl/api/pel/kindle/login"'); // the breadcrumb, without its query
     for (const secret of [kPassword, kToken, 'X-Auth-Token', 'lastReceivedProductId'])
       expect(sent).not.toContain(secret);

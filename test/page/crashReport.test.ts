@@ -9,7 +9,7 @@ const kConfig = { localAppVersion: '1.0.2', enableDebugOptions: true, isDevEnv: 
 
 function setup(endpoint = kEndpoint) {
   const config = new BehaviorSubject<NsAppConfigService.Data>(null);
-  const client = { init: vi.fn(), setUser: vi.fn(), setExtra: vi.fn() };
+  const client = { init: vi.fn(), setUser: vi.fn(), setExtra: vi.fn(), captureMessage: vi.fn() };
   const report = NsPageCrashReport.create({
     client,
     appConfig: { subscribe: (next) => config.subscribe(next), getData: () => config.getValue() },

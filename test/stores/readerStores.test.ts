@@ -76,7 +76,8 @@ function pluggedIn(options: {
 describe('plugged-in reader store', () => {
   it.each<[string, Parameters<typeof pluggedIn>[0], string | undefined, Seen[], number]>([
     ['no Kindle plugged in', { devices: [] }, undefined, [View.kDeviceNotConnected], 0],
-    ['no detection reply', { detections: [noReply] }, undefined, ['hidden'], 1],
+    // No reply at all: the service cannot be reached, and the connection dialog says so.
+    ['no detection reply', { detections: [noReply] }, undefined, [View.kNoInternetConnection], 1],
     ['a refused detection', { detections: [unusable] }, undefined, ['hidden'], 1],
     [
       'quantity 0',
@@ -114,7 +115,8 @@ describe('plugged-in reader store', () => {
       [View.kDeviceUnknown],
       2,
     ],
-    ['no reply to the serial', { detections: [reply(serialAsked), noReply] }, 'TYPED', ['hidden'], 2],
+    ['no reply to the serial', { detections: [reply(serialAsked), noReply] }, 'TYPED', [View.kNoInternetConnection], 2],
+    ['a refused serial', { detections: [reply(serialAsked), unusable] }, 'TYPED', ['hidden'], 2],
     [
       'a reply that names no reader',
       { detections: [reply({ ...recognised(), deviceId: '' } as Detection)] },
@@ -238,7 +240,8 @@ const kNothing = { name: null, registrationCycleDays: null };
 
 describe('linked reader store', () => {
   it.each<[string, Answer<Verify>, Answer<{ success: boolean }>, NsModal.View | 'hidden', boolean, boolean, unknown]>([
-    ['no device-check reply', noReply, reply({ success: true }), 'hidden', false, false, kNothing],
+    ['no device-check reply', noReply, reply({ success: true }), View.kNoInternetConnection, false, false, kNothing],
+    ['a refused device check', unusable, reply({ success: true }), 'hidden', false, false, kNothing],
     [
       'a reader of another account',
       reply(verified({ deviceAvailable: false })),

@@ -51,6 +51,8 @@ export async function startJourney(options: IJourneyOptions = {}) {
     notifications: () => run.notifications.map((args) => args.slice(-2)),
     /** Addresses the host opened in the system browser. */
     opened: () => [...run.opened],
+    /** Other commands the host ran, as [program, ...arguments]. */
+    commands: () => run.commands.map((command) => [...command]),
     /** The host's token store (what survives a reload of the page). */
     storedToken: (key: `${NsSessionTokenManagementTypes.TokenDataFields}`) =>
       run.tokens.readToken(key as NsSessionTokenManagementTypes.TokenDataFields),

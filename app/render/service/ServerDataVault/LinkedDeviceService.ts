@@ -36,10 +36,11 @@ export namespace NsLinkedDeviceService {
 
     async function check(views: NsStoreCommon.IViews, isCurrent: () => boolean): Promise<boolean> {
       views.show(View.kSearchingDevices);
-      const reply = NsPelApi.replyOf(await deps.api.fetchCurrentAccountDeviceInformation());
+      const answer = await deps.api.fetchCurrentAccountDeviceInformation();
       if (!isCurrent()) return false;
+      const reply = NsPelApi.replyOf(answer);
       if (reply === undefined) {
-        views.close();
+        NsStoreCommon.showNoVerdict(views, answer);
         return false;
       }
       if (reply.deviceAvailable !== true) {

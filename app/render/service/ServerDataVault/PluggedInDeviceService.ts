@@ -51,8 +51,9 @@ export namespace NsPluggedInDeviceService {
       devices: NsSharedKindleTypes.IKindleDevice[],
       views: NsStoreCommon.IViews,
     ): Promise<NsDetectKindleEndpoint.Response | null> {
-      const reply = NsPelApi.replyOf(await deps.api.validateKindleDevices(devices));
-      if (reply === undefined) views.close();
+      const answer = await deps.api.validateKindleDevices(devices);
+      const reply = NsPelApi.replyOf(answer);
+      if (reply === undefined) NsStoreCommon.showNoVerdict(views, answer);
       return reply ?? null;
     }
 

@@ -142,6 +142,16 @@ export namespace NsStoreCommon {
     };
   }
 
+  /**
+   * The end of a reader detection that got no usable reply. No reply at all means the service
+   * cannot be reached: the connection dialog says so and offers to try again, where a closed
+   * dialog would leave the user before an empty screen. A refusal closes the dialog.
+   */
+  export function showNoVerdict(views: IViews, answer: { kind: 'reply' | 'unusable' | 'noReply' }): void {
+    if (answer.kind === 'noReply') views.show(NsModal.View.kNoInternetConnection);
+    else views.close();
+  }
+
   /** The page's dialog status bus. */
   export const kPageDialog: IDialog = {
     updateView: (view) => NsModal.updateView(view),

@@ -11,7 +11,10 @@ export namespace NsPageCrashReport {
     init(options: Data): unknown;
     setUser(user: { username: string } | null): void;
     setExtra(name: string, value: unknown): void;
+    captureMessage(message: string, context: { level: IMessageLevel; extra: Data }): unknown;
   }
+
+  export type IMessageLevel = 'info' | 'warning' | 'error';
 
   /** A store as the wiring reads it: the current record at once, then every change. */
   export interface ISource<T> {
@@ -102,6 +105,17 @@ export namespace NsPageCrashReport {
         handleNewAppConfigData(deps.appConfig.getData());
       },
       /**
+       * Sends one message with extras of its own, beside the user and reader details every
+       * report carries. Before the client has started it goes nowhere.
+       */
+      message(text: string, level: IMessageLevel, extra: Data): void {
+        try {
+          deps.client.captureMessage(text, { level, extra });
+        } catch (error) {
+          console.error('Crash report message not sent', error);
+        }
+      },
+      /**
        * Keeps the report's user and reader details in step with the two stores; called once, by
        * the module that sets up the stores at page start.
        */
@@ -117,11 +131,13 @@ export namespace NsPageCrashReport {
       init: (options) => CrashClient.init(options as CrashClient.BrowserOptions),
       setUser: (user) => CrashClient.setUser(user),
       setExtra: (name, value) => CrashClient.setExtra(name, value),
+      captureMessage: (message, context) => CrashClient.captureMessage(message, context),
     },
     appConfig: NsAppConfigService,
     endpoint: NsPageSettings.kSettings.crashReport.endpoint,
   });
 
   export const init = pageReport.init;
+  export const message = pageReport.message;
   export const watch = pageReport.watch;
 }

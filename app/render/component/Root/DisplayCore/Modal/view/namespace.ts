@@ -1,10 +1,29 @@
 import type { ComponentType } from 'react';
 import { NsModal } from '../namespace';
+import { AddNewDeviceAvailable } from './status/AddNewDeviceAvailable';
+import { AddNewDeviceUnavailable } from './status/AddNewDeviceUnavailable';
 import { AutoUpdateAppReady } from './status/AutoUpdateAppReady';
 import { AutoUpdateAppStart } from './status/AutoUpdateAppStart';
 import { CloseModal } from './status/CloseModal';
+import { DetectMultipleDevices } from './status/DetectMultipleDevices';
+import { DeviceConnecting } from './status/DeviceConnecting';
+import { DeviceNotConnected } from './status/DeviceNotConnected';
+import { DeviceReadyToUse } from './status/DeviceReadyToUse';
+import { DeviceRegistered } from './status/DeviceRegistered';
+import { DeviceRegisterFailed } from './status/DeviceRegisterFailed';
+import { DeviceUnknown } from './status/DeviceUnknown';
+import { DownloadBookOnDevice } from './status/DownloadBookOnDevice';
+import { DownloadedBooksReadyToRead } from './status/DownloadedBooksReadyToRead';
+import { FraudError } from './status/FraudError';
+import { MacOsPermissions } from './status/MacOsPermissions';
 import { NoInternetConnection } from './status/NoInternetConnection';
-import { pendingView } from './status/PendingView';
+import { RefreshBooks } from './status/RefreshBooks';
+import { SearchingDevices } from './status/SearchingDevices';
+import { SetUserData } from './status/SetUserData';
+import { SyncFail } from './status/SyncFail';
+import { SyncFailFromHeader } from './status/SyncFailFromHeader';
+import { SyncOk } from './status/SyncOk';
+import { SyncStart } from './status/SyncStart';
 
 const { View } = NsModal;
 
@@ -17,35 +36,31 @@ export namespace NsViewContent {
 
   export type IViewComponent = ComponentType<IProps>;
 
-  // Views whose own content is not drawn yet stand as pending ones: a spinner, or a close button.
-  const spinner = (view: NsModal.View) => pendingView(view, 'spinner');
-  const closable = (view: NsModal.View) => pendingView(view, 'closable');
-
   /** One view per identifier; the table is complete, so a lookup fails only for a value outside it. */
   export const kStatusComponents: Readonly<Record<NsModal.View, IViewComponent>> = {
-    [View.kSearchingDevices]: spinner(View.kSearchingDevices),
-    [View.kSetUserData]: spinner(View.kSetUserData),
-    [View.kDeviceNotConnected]: closable(View.kDeviceNotConnected),
-    [View.kDeviceConnecting]: spinner(View.kDeviceConnecting),
-    [View.kDetectMultipleDevices]: closable(View.kDetectMultipleDevices),
-    [View.kDeviceUnknown]: closable(View.kDeviceUnknown),
-    [View.kDeviceReadyToUse]: closable(View.kDeviceReadyToUse),
-    [View.kDeviceRegistered]: closable(View.kDeviceRegistered),
-    [View.kDeviceRegisterFailed]: closable(View.kDeviceRegisterFailed),
-    [View.kAddNewDeviceAvailable]: closable(View.kAddNewDeviceAvailable),
-    [View.kAddNewDeviceUnavailable]: closable(View.kAddNewDeviceUnavailable),
-    [View.kDownloadBookOnDevice]: spinner(View.kDownloadBookOnDevice),
-    [View.kDownloadedBooksReadyToRead]: closable(View.kDownloadedBooksReadyToRead),
-    [View.kSyncFail]: closable(View.kSyncFail),
-    [View.kSyncFailFromHeader]: closable(View.kSyncFailFromHeader),
-    [View.kSyncStart]: spinner(View.kSyncStart),
-    [View.kSyncOk]: closable(View.kSyncOk),
-    [View.kFraudError]: closable(View.kFraudError),
+    [View.kSearchingDevices]: SearchingDevices,
+    [View.kSetUserData]: SetUserData,
+    [View.kDeviceNotConnected]: DeviceNotConnected,
+    [View.kDeviceConnecting]: DeviceConnecting,
+    [View.kDetectMultipleDevices]: DetectMultipleDevices,
+    [View.kDeviceUnknown]: DeviceUnknown,
+    [View.kDeviceReadyToUse]: DeviceReadyToUse,
+    [View.kDeviceRegistered]: DeviceRegistered,
+    [View.kDeviceRegisterFailed]: DeviceRegisterFailed,
+    [View.kAddNewDeviceAvailable]: AddNewDeviceAvailable,
+    [View.kAddNewDeviceUnavailable]: AddNewDeviceUnavailable,
+    [View.kDownloadBookOnDevice]: DownloadBookOnDevice,
+    [View.kDownloadedBooksReadyToRead]: DownloadedBooksReadyToRead,
+    [View.kSyncFail]: SyncFail,
+    [View.kSyncFailFromHeader]: SyncFailFromHeader,
+    [View.kSyncStart]: SyncStart,
+    [View.kSyncOk]: SyncOk,
+    [View.kFraudError]: FraudError,
     [View.kAutoUpdateAppStart]: AutoUpdateAppStart,
     [View.kAutoUpdateAppReady]: AutoUpdateAppReady,
     [View.kNoInternetConnection]: NoInternetConnection,
-    [View.kRefreshBooks]: spinner(View.kRefreshBooks),
-    [View.kMacOsPermissions]: closable(View.kMacOsPermissions),
+    [View.kRefreshBooks]: RefreshBooks,
+    [View.kMacOsPermissions]: MacOsPermissions,
     [View.kNone]: CloseModal,
   };
 

@@ -50,3 +50,11 @@ export const ModalLink = styled(AppLink)`
   background: transparent;
   cursor: pointer;
 `;
+
+/** Two texts read as one: the second continues the first, without the panel's gap between them. */
+export const TextPair = styled.div`
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  width: 100%;
+`;

@@ -1,7 +1,34 @@
+import { useEffect, useState } from 'react';
+import { NsAuthenticationManager } from '../../../../../../service/AuthenticationManager';
+import { useModalStatus } from '../../../Modal';
+import { NsModal } from '../../../Modal/namespace';
+import { HeaderUnwrapButton } from './HeaderUnwrapButton';
+import { HeaderBar } from './style';
+import { Synchronization } from './Synchronization';
+import { UserPanel } from './UserPanel';
+
 /**
- * The bar above the signed-in screens. It draws nothing while signed out; its synchronisation
- * control, dialog recall button and user panel are not drawn yet.
+ * The bar above the signed-in screens: on the left the synchronisation control, or the button
+ * that brings a minimised reader dialog back; on the right the user panel. Nothing while signed out.
  */
 export function Header() {
-  return null;
+  const [isVisible, setIsVisible] = useState(false);
+  const { status } = useModalStatus();
+
+  useEffect(() => {
+    const subscription = NsAuthenticationManager.authDataSubscribe((authData) =>
+      setIsVisible(authData.isAuthenticated === true),
+    );
+    return () => subscription.unsubscribe();
+  }, []);
+
+  if (!isVisible) return null;
+  const isDialogWrapped =
+    status.visibility === NsModal.VisibilityState.kWrapped && NsModal.isModalWrappableForDeviceStatus(status.view);
+  return (
+    <HeaderBar data-header="">
+      {isDialogWrapped ? <HeaderUnwrapButton /> : <Synchronization />}
+      <UserPanel />
+    </HeaderBar>
+  );
 }

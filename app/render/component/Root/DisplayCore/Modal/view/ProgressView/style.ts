@@ -1,5 +1,5 @@
 import styled from 'styled-components';
-import { Description, Title } from '../../common';
+import { Description, Title } from '../common';
 
 export const ProgressTitle = styled(Title)`
   margin: 24px 0 8px;
