@@ -5,6 +5,8 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { NsDebugBuildSettings } from './app/render/debug/DebugKit/buildSettings';
+import { readDebugSettings } from './scripts/debugSettings.mjs';
 
 // The page build reads the same plain settings modules as the host, from the compiled bundle
 // (npm run build compiles them first), so both agree on where the page build lies, on the
@@ -18,11 +20,14 @@ const { NsAppSettings } = load(path.join(out, 'app/shared/settings/index.js'));
 const { NsPageDocument } = load(path.join(out, 'app/shared/pageDocument/index.js'));
 
 const inline = new Set(staticConfig.inlineAssetExtensions.map((ext: string) => `.${ext}`));
-const settingsText = process.env.PELIO_SETTINGS ?? '{}';
-const settings = NsAppSettings.merge(NsAppSettings.kDefaults, JSON.parse(settingsText));
+const settingsOverrides = JSON.parse(process.env.PELIO_SETTINGS ?? '{}');
 const buildVarsFile = path.join(out, 'app/main/buildVars.json');
+// The bundle's build variables decide, unless the caller says (the journeys build both kinds).
 const isDebugBuild =
-  existsSync(buildVarsFile) && JSON.parse(readFileSync(buildVarsFile, 'utf8')).enableDebugOptions === true;
+  process.env.PELIO_PAGE_DEBUG !== undefined
+    ? process.env.PELIO_PAGE_DEBUG === 'true'
+    : existsSync(buildVarsFile) && JSON.parse(readFileSync(buildVarsFile, 'utf8')).enableDebugOptions === true;
+
 const devServerOrigin = `http://${staticDevConfig.devServer.host}:${String(staticDevConfig.devServer.port)}`;
 const pageRoot = path.join(here, 'app/render');
 const template = path.join(pageRoot, 'index.html');
@@ -35,7 +40,7 @@ const serveNonce = NsPageDocument.createNonce(randomBytes);
  * one deferred script element. The build leaves the nonce's placeholder in both places; the host
  * writes a fresh nonce there at every load. The development server has a nonce of its own per start.
  */
-function pageDocument(mode: 'build' | 'serve'): Plugin {
+function pageDocument(mode: 'build' | 'serve', settings: unknown): Plugin {
   const nonce = mode === 'serve' ? serveNonce : NsPageDocument.kNoncePlaceholder;
   const policy = NsPageDocument.contentSecurityPolicy({
     settings,
@@ -63,31 +68,91 @@ function pageDocument(mode: 'build' | 'serve'): Plugin {
   };
 }
 
-export default defineConfig(({ command }) => ({
-  root: pageRoot,
-  base: './',
-  plugins: [react(), pageDocument(command === 'serve' ? 'serve' : 'build')],
-  define: { __PELIO_SETTINGS__: settingsText },
-  html: command === 'serve' ? { cspNonce: serveNonce } : undefined,
-  build: {
-    outDir: staticConfig.output.path,
-    emptyOutDir: true,
-    sourcemap: true,
-    // One script by design: the fonts and pictures are inside it.
-    chunkSizeWarningLimit: 4096,
-    assetsInlineLimit: (file: string) => inline.has(path.extname(file)),
-    rollupOptions: {
-      // The entry is the script itself: the document is written by the plugin above, with the
-      // classic deferred script element the policy's nonce is made for.
-      input: path.join(pageRoot, 'index.tsx'),
-      output: {
-        format: 'iife',
-        entryFileNames: staticConfig.output.filename,
+const kitFolder = path.join(pageRoot, 'debug');
+const overlayFolder = path.join(pageRoot, 'component/Root/DisplayCore/DebugKitOverlay');
+const kLeftOutOverlay = '\0pelio-debug-kit-left-out';
+
+function isInside(file: string, folder: string): boolean {
+  const relative = path.relative(folder, file.split('?')[0] ?? file);
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+}
+
+/**
+ * A release build holds nothing of the developer kit: the display core's overlay slot resolves
+ * to an element that draws nothing, and any other way into the kit fails the build.
+ */
+function leaveOutDebugKit(): Plugin {
+  return {
+    name: 'pelio-leave-out-debug-kit',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source === kLeftOutOverlay) return source;
+      if (!importer || importer === kLeftOutOverlay) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved) return null;
+      if (isInside(resolved.id, overlayFolder)) return kLeftOutOverlay;
+      if (isInside(resolved.id, kitFolder))
+        this.error(`The developer kit is left out of release builds: ${path.relative(here, importer)} imports it`);
+      return null;
+    },
+    load(id) {
+      return id === kLeftOutOverlay ? 'export function DebugKitOverlay() { return null; }' : null;
+    },
+  };
+}
+
+export default defineConfig(({ command }) => {
+  // The development server's page is a debug page.
+  const isDebugPage = isDebugBuild || command === 'serve';
+  // A debug page's own settings, from the developer's local file; a release build never reads it.
+  const debugSettings: NsDebugBuildSettings.ISettings | null = isDebugPage ? readDebugSettings(here) : null;
+  // Its internal back end goes with the settings both processes share, unless they name one.
+  const overrides =
+    debugSettings?.internalBackendBase && !settingsOverrides.debug?.internalBackendBase
+      ? {
+          ...settingsOverrides,
+          debug: { ...settingsOverrides.debug, internalBackendBase: debugSettings.internalBackendBase },
+        }
+      : settingsOverrides;
+  const settings = NsAppSettings.merge(NsAppSettings.kDefaults, overrides);
+  // The page holds the quick-login accounts and the reset's allow list; nothing of it is printed.
+  const pageDebugSettings: NsDebugBuildSettings.IPageSettings | null = debugSettings && {
+    quickLogin: debugSettings.quickLogin,
+    resetAllowList: debugSettings.resetAllowList,
+  };
+  return {
+    root: pageRoot,
+    base: './',
+    plugins: [
+      react(),
+      pageDocument(command === 'serve' ? 'serve' : 'build', settings),
+      ...(isDebugPage ? [] : [leaveOutDebugKit()]),
+    ],
+    define: {
+      __PELIO_SETTINGS__: JSON.stringify(overrides),
+      __PELIO_DEBUG_SETTINGS__: JSON.stringify(pageDebugSettings),
+    },
+    html: command === 'serve' ? { cspNonce: serveNonce } : undefined,
+    build: {
+      outDir: staticConfig.output.path,
+      emptyOutDir: true,
+      sourcemap: true,
+      // One script by design: the fonts and pictures are inside it.
+      chunkSizeWarningLimit: 4096,
+      assetsInlineLimit: (file: string) => inline.has(path.extname(file)),
+      rollupOptions: {
+        // The entry is the script itself: the document is written by the plugin above, with the
+        // classic deferred script element the policy's nonce is made for.
+        input: path.join(pageRoot, 'index.tsx'),
+        output: {
+          format: 'iife',
+          entryFileNames: staticConfig.output.filename,
+        },
       },
     },
-  },
-  server:
-    command === 'serve'
-      ? { host: staticDevConfig.devServer.host, port: staticDevConfig.devServer.port, strictPort: true }
-      : undefined,
-}));
+    server:
+      command === 'serve'
+        ? { host: staticDevConfig.devServer.host, port: staticDevConfig.devServer.port, strictPort: true }
+        : undefined,
+  };
+});

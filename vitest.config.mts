@@ -1,4 +1,6 @@
+import { createServer, type AddressInfo } from 'node:net';
 import './scripts/node20-compat.mjs';
+import { emptyDebugSettings } from './scripts/debugSettings.mjs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
@@ -11,7 +13,9 @@ const isRoot = process.getuid?.() === 0;
 const special = ['**/*.browser.test.*', '**/*.e2e.test.*', '**/*.keyring.test.*'];
 
 export default defineConfig({
-  define: { __PELIO_SETTINGS__: JSON.stringify({}) },
+  // The settings the builds bake in: the shipped ones, and empty debug-build settings (a
+  // developer's local file is never read by the tests).
+  define: { __PELIO_SETTINGS__: JSON.stringify({}), __PELIO_DEBUG_SETTINGS__: JSON.stringify(emptyDebugSettings()) },
   test: {
     projects: [
       {
@@ -41,6 +45,25 @@ export default defineConfig({
             }),
             instances: [{ browser: 'chromium' }],
             screenshotDirectory: 'test-artifacts/screenshots',
+            // Run in Node for a browser test (`commands` of "vitest/browser"): the stand-in's own
+            // control interface, which a page may not reach, and an address nobody answers.
+            commands: {
+              standInControl: async (context, method: string, route: string, body?: unknown) => {
+                const { standInUrl } = context.project.getProvidedContext();
+                const response = await fetch(new URL(`/__control/${route}`, standInUrl), {
+                  method,
+                  body: body === undefined ? undefined : JSON.stringify(body),
+                });
+                return response.json() as Promise<unknown>;
+              },
+              closedAddress: async () => {
+                const server = createServer();
+                await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+                const { port } = server.address() as AddressInfo;
+                await new Promise((resolve) => server.close(resolve));
+                return `http://127.0.0.1:${String(port)}`;
+              },
+            },
           },
         },
       },

@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
+import { readDebugSettings } from './debugSettings.mjs';
 
 function run(cmd, args, env = {}) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -35,6 +36,13 @@ if (existsSync('scripts/generateBuildVars.mjs'))
   run('node', ['scripts/generateBuildVars.mjs', ...buildWords], { PELIO_OUT: out });
 
 const settings = settingsFile ? JSON.parse(readFileSync(settingsFile, 'utf8')) : {};
+const isDebugBuild = buildWords.includes('enableDebugOptions');
+// A debug build's internal back end comes from the developer's local debug settings, which
+// nothing else reads; the host relays it and the page's policy admits it.
+if (isDebugBuild && !settings.debug?.internalBackendBase) {
+  const { internalBackendBase } = readDebugSettings(process.cwd());
+  if (internalBackendBase) settings.debug = { ...settings.debug, internalBackendBase };
+}
 writeFileSync(path.join(out, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
 const manifest = JSON.parse(readFileSync('package.json', 'utf8'));
 writeFileSync(
@@ -47,9 +55,11 @@ if (existsSync('scripts/assets.mjs')) run('node', ['scripts/assets.mjs']);
 if (existsSync('app/assets')) {
   mkdirSync(path.join(out, 'app'), { recursive: true });
   const drawings = path.resolve('app/assets/drawings');
+  // The developer kit's picture goes only into debug builds (the page inlines it anyway).
+  const debugOnly = new Set(['debug_trigger.png'].map((name) => path.resolve('app/assets/img', name)));
   cpSync('app/assets', path.join(out, 'app/assets'), {
     recursive: true,
-    filter: (source) => path.resolve(source) !== drawings,
+    filter: (source) => path.resolve(source) !== drawings && (isDebugBuild || !debugOnly.has(path.resolve(source))),
   });
 }
 if (existsSync('app/render/index.html'))

@@ -164,7 +164,12 @@ export namespace NsHostMain {
       log,
       readyTimeoutMs: 10_000,
     });
-    const gateways = gatewayOrigins(Object.values(settings.service.gateways), settings.device.allowLoopbackHttp);
+    // A debug build's developer console also calls the internal back end, relayed like a gateway.
+    const relayed = [
+      ...Object.values(settings.service.gateways),
+      ...(isDebug ? [settings.debug.internalBackendBase] : []),
+    ];
+    const gateways = gatewayOrigins(relayed, settings.device.allowLoopbackHttp);
     for (const origin of gateways.refused)
       log.error(`A service gateway address is refused: it is not https: ${origin}`);
     const shell = NsChromiumShell.create({

@@ -10,6 +10,7 @@ import type { KindleApp } from '../../app/main/KindleApp';
 import type { NsHostServices as NsHostServicesType } from '../../app/main/services';
 import type { NsAutoStart as NsAutoStartType } from '../../app/main/services/autoStart';
 import type { NsEncryption } from '../../app/main/services/encryption';
+import type { NsDebugBuildSettings } from '../../app/render/debug/DebugKit/buildSettings';
 import { NsAppSettings } from '../../app/shared/settings';
 import { NsSimReader } from '../sim-reader';
 import { NsStandIn } from '../stand-in';
@@ -60,6 +61,13 @@ export namespace NsAppRun {
     settings?: NsAppSettings.IOverrides;
     /** A debug build: the host opens its debugging aids and the page its developer console. */
     isDebug?: boolean;
+    /**
+     * A debug build's own settings (quick-login accounts, the reset's allow list, the internal
+     * back end), made once the stand-in is there; none by default.
+     */
+    debugSettings?: (standIn: NsStandIn.IStandIn) => NsDebugBuildSettings.ISettings;
+    /** The build date the host reports to the page ("22-05-2025, 13:54:23"); none by default. */
+    buildDate?: string;
     /** Records desktop notifications instead of showing them (journeys, the tour), and every other command the host runs. */
     recordNotifications?: boolean;
     /** The system the host's services take themselves to run on (e.g. "darwin"); the reader stays simulated. */
@@ -77,7 +85,12 @@ export namespace NsAppRun {
     evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
     url(): string;
     screenshot(options: { path: string }): Promise<unknown>;
-    mouse: { click(x: number, y: number): Promise<void>; move(x: number, y: number): Promise<void> };
+    mouse: {
+      click(x: number, y: number): Promise<void>;
+      move(x: number, y: number, options?: { steps?: number }): Promise<void>;
+      down(): Promise<void>;
+      up(): Promise<void>;
+    };
     keyboard: {
       type(text: string): Promise<void>;
       press(key: string): Promise<void>;
@@ -113,23 +126,49 @@ export namespace NsAppRun {
     stop(): Promise<void>;
   }
 
-  /** The settings of a run against the stand-in: its origin as every gateway, books fetched over loopback http. */
-  export function standInSettings(origin: string, overrides: NsAppSettings.IOverrides = {}): NsAppSettings.ISettings {
+  /** The stand-in's listeners: one per service environment, and the internal back end of debug builds. */
+  export const kStandInListeners = ['prod', 'dev', 'uat', 'internal'] as const;
+
+  /**
+   * The settings of a run against the stand-in: its origin as every gateway (or each environment
+   * its own), books fetched over loopback http.
+   */
+  export function standInSettings(
+    origins: string | Readonly<Record<'prod' | 'dev' | 'uat', string>>,
+    overrides: NsAppSettings.IOverrides = {},
+  ): NsAppSettings.ISettings {
+    const gateways = typeof origins === 'string' ? { prod: origins, dev: origins, uat: origins } : origins;
     const base = NsAppSettings.merge(NsAppSettings.kDefaults, {
-      service: { gateways: { prod: origin, dev: origin, uat: origin } },
+      service: { gateways: { prod: gateways.prod, dev: gateways.dev, uat: gateways.uat } },
       device: { allowLoopbackHttp: true },
       window: { chromiumPath: kChromium },
     });
     return NsAppSettings.merge(base, overrides);
   }
 
+  export interface IPageBuild {
+    /** A debug page (with the developer console); a release page by default. */
+    isDebug?: boolean;
+    /** The debug build's own settings file; none by default (a developer's local file is never read here). */
+    debugSettingsFile?: string;
+  }
+
   /**
-   * The page build of a release (the project's own build configuration) with these settings baked
-   * in, into `outDir`. It needs the compiled bundle of `npm run build` for its build settings.
+   * The page build (the project's own build configuration) with these settings baked in, into
+   * `outDir`. It needs the compiled bundle of `npm run build` for its build settings.
    */
-  export async function buildPage(outDir: string, settings: NsAppSettings.ISettings): Promise<void> {
-    const previous = process.env.PELIO_SETTINGS;
-    process.env.PELIO_SETTINGS = JSON.stringify(settings);
+  export async function buildPage(
+    outDir: string,
+    settings: NsAppSettings.ISettings,
+    page: IPageBuild = {},
+  ): Promise<void> {
+    const variables = {
+      PELIO_SETTINGS: JSON.stringify(settings),
+      PELIO_PAGE_DEBUG: String(page.isDebug ?? false),
+      PELIO_DEBUG_SETTINGS: page.debugSettingsFile ?? '',
+    };
+    const previous = Object.fromEntries(Object.keys(variables).map((name) => [name, process.env[name]]));
+    Object.assign(process.env, variables);
     try {
       await build({
         configFile: path.join(kRepoRoot, 'vite.config.mts'),
@@ -137,8 +176,10 @@ export namespace NsAppRun {
         build: { outDir, emptyOutDir: true, sourcemap: false },
       });
     } finally {
-      if (previous === undefined) delete process.env.PELIO_SETTINGS;
-      else process.env.PELIO_SETTINGS = previous;
+      for (const [name, value] of Object.entries(previous)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
     }
   }
 
@@ -157,7 +198,12 @@ export namespace NsAppRun {
         ) as Promise<R>,
       url: () => page.url(),
       screenshot: (options) => page.screenshot(options),
-      mouse: { click: (x, y) => page.mouse.click(x, y), move: (x, y) => page.mouse.move(x, y) },
+      mouse: {
+        click: (x, y) => page.mouse.click(x, y),
+        move: (x, y, moveOptions) => page.mouse.move(x, y, moveOptions),
+        down: () => page.mouse.down(),
+        up: () => page.mouse.up(),
+      },
       keyboard: {
         type: (text) => page.keyboard.type(text),
         press: (key) => page.keyboard.press(key as KeyInput),
@@ -207,6 +253,7 @@ export namespace NsAppRun {
       const books = options.books ?? 330;
 
       const standIn = await NsStandIn.start({
+        listeners: kStandInListeners,
         data: NsDemoData.seeded({ books }),
         log: (line) => record('stand-in', line),
       });
@@ -223,9 +270,24 @@ export namespace NsAppRun {
       if (!plugged) reader.unplug();
       await options.beforeStart?.(standIn, reader);
 
-      const settings = standInSettings(standIn.url, options.settings);
+      const { prod, dev, uat } = standIn.urls as Record<(typeof kStandInListeners)[number], string>;
+      const debugSettings = options.isDebug ? options.debugSettings?.(standIn) : undefined;
+      // The debug build lays its internal back end over the settings both processes get, as the build does.
+      const internalBackendBase = debugSettings?.internalBackendBase ?? '';
+      const settings = standInSettings(
+        { prod, dev, uat },
+        internalBackendBase
+          ? { ...options.settings, debug: { ...options.settings?.debug, internalBackendBase } }
+          : options.settings,
+      );
       const pageDir = path.join(home, 'page');
-      await buildPage(pageDir, settings);
+      let debugSettingsFile: string | undefined;
+      if (debugSettings) {
+        // Kept in the run's own folder, which goes with the run.
+        debugSettingsFile = path.join(home, 'debug-settings.json');
+        fs.writeFileSync(debugSettingsFile, JSON.stringify(debugSettings), { mode: 0o600 });
+      }
+      await buildPage(pageDir, settings, { isDebug: options.isDebug ?? false, debugSettingsFile });
 
       const log = {
         info: (...args: unknown[]) => record('info', format(...args)),
@@ -250,7 +312,11 @@ export namespace NsAppRun {
       const appConfig = NsDesktopAppConfig.create({
         readText: (file) =>
           file === 'buildVars'
-            ? JSON.stringify({ enableDebugOptions: options.isDebug ?? false, isDevEnv: false, buildDateString: '' })
+            ? JSON.stringify({
+                enableDebugOptions: options.isDebug ?? false,
+                isDevEnv: false,
+                buildDateString: options.buildDate ?? '',
+              })
             : JSON.stringify({ version: packageVersion() }),
         buildVarsFile: 'buildVars',
         manifestFile: 'package.json',

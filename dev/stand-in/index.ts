@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { NsAppSettings } from '../../app/shared/settings';
@@ -16,6 +16,12 @@ export namespace NsStandIn {
   export interface IOptions {
     /** 0 (the default) takes a free port. */
     port?: number;
+    /**
+     * One listener per name, each on a port of its own (the first on `port`, the others on free
+     * ports), all answering from the one state: e.g. the service's environments as separate
+     * gateways. One unnamed listener by default.
+     */
+    listeners?: readonly string[];
     host?: string;
     data?: NsStandInData.IData;
     /** The product settings; the digest prefix length comes from here. */
@@ -42,6 +48,8 @@ export namespace NsStandIn {
   }
 
   export interface ILoggedRequest {
+    /** The name of the listener that received it ("" for the default one). */
+    listener: string;
     method: string;
     /** Path and query as received. */
     path: string;
@@ -69,8 +77,10 @@ export namespace NsStandIn {
   }
 
   export interface IStandIn {
-    /** The origin to use as a gateway, e.g. "http://127.0.0.1:4321". */
+    /** The origin to use as a gateway, e.g. "http://127.0.0.1:4321": the first listener's. */
     url: string;
+    /** Each named listener's origin. */
+    urls: Readonly<Record<string, string>>;
     control: IControl;
     close(): Promise<void>;
   }
@@ -364,7 +374,7 @@ export namespace NsStandIn {
       }
     }
 
-    async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    async function handle(listener: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
       const url = new URL(request.url ?? '/', 'http://stand-in');
       const body = await readBody(request);
       if (body === null)
@@ -375,12 +385,19 @@ export namespace NsStandIn {
       for (let index = 0; index + 1 < request.rawHeaders.length; index += 2) {
         headers.push([request.rawHeaders[index] as string, request.rawHeaders[index + 1] as string]);
       }
-      requestLog.push({ method: request.method ?? '', path: request.url ?? '', headers, body: body.toString('utf8') });
+      requestLog.push({
+        listener,
+        method: request.method ?? '',
+        path: request.url ?? '',
+        headers,
+        body: body.toString('utf8'),
+      });
       response.on('finish', () => log(`${request.method} ${url.pathname} ${response.statusCode}`));
 
       if (request.method === 'OPTIONS' && request.headers['access-control-request-method'])
         return preflight(request, response);
       if (url.pathname === kResetPath) {
+        if (await applyFault(kResetPath.slice(kApiPrefix.length), request, response)) return;
         if (request.method !== 'PUT')
           return sendJson(request, response, 405, { message: 'Niedozwolona metoda.', reason: 'method_not_allowed' });
         const known = service.resetUsage(url.searchParams.get('userId') ?? '');
@@ -398,30 +415,47 @@ export namespace NsStandIn {
       sendJson(request, response, 404, { message: 'Nie znaleziono.', reason: 'not_found' });
     }
 
-    const server = createServer((request, response) => {
-      handle(request, response).catch((failure: unknown) => {
-        console.error('Stand-in request failed', failure);
-        if (!response.headersSent)
-          sendJson(request, response, 500, { message: 'Wystąpił błąd serwera.', reason: 'server_error' });
-        else response.destroy();
-      });
-    });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-    });
-    const { address: host, port } = server.address() as AddressInfo;
-    address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    const servers: { name: string; server: Server; url: string }[] = [];
+    const close = () =>
+      Promise.all(
+        servers.map(
+          ({ server }) =>
+            new Promise<void>((resolve) => {
+              // Hanging requests hold their connections open: end them with the server.
+              server.closeAllConnections();
+              server.close(() => resolve());
+            }),
+        ),
+      ).then(() => undefined);
+    try {
+      for (const [index, name] of (options.listeners ?? ['']).entries()) {
+        const server = createServer((request, response) => {
+          handle(name, request, response).catch((failure: unknown) => {
+            console.error('Stand-in request failed', failure);
+            if (!response.headersSent)
+              sendJson(request, response, 500, { message: 'Wystąpił błąd serwera.', reason: 'server_error' });
+            else response.destroy();
+          });
+        });
+        await new Promise<void>((resolve, reject) => {
+          server.once('error', reject);
+          server.listen(index === 0 ? (options.port ?? 0) : 0, options.host ?? '127.0.0.1', () => resolve());
+        });
+        const { address: host, port } = server.address() as AddressInfo;
+        servers.push({ name, server, url: `http://${host.includes(':') ? `[${host}]` : host}:${port}` });
+      }
+    } catch (failure) {
+      await close();
+      throw failure;
+    }
+    // Links to the book files and covers point at the first listener.
+    address = servers[0]?.url ?? '';
 
     return {
       url: address,
+      urls: Object.fromEntries(servers.map(({ name, url }) => [name, url])),
       control,
-      close: () =>
-        new Promise<void>((resolve) => {
-          // Hanging requests hold their connections open: end them with the server.
-          server.closeAllConnections();
-          server.close(() => resolve());
-        }),
+      close,
     };
   }
 }

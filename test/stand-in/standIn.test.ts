@@ -392,3 +392,23 @@ describe('service stand-in', () => {
     }
   });
 });
+
+describe('service stand-in with named listeners', () => {
+  it('answers every listener from one state and names the listener of each request', async () => {
+    const several = await NsStandIn.start({ listeners: ['prod', 'uat'] });
+    try {
+      expect(several.url).toBe(several.urls.prod);
+      expect(several.urls.uat).not.toBe(several.urls.prod);
+      const token = await signIn(several.urls.prod!, ...accounts.anna);
+      const limit = await raw(several.urls.uat!, '/api/pel/kindle/transfer-limit', { token });
+      expect(limit.status).toBe(200);
+      expect(several.control.requests().map((request) => [request.listener, request.path])).toEqual([
+        ['prod', '/api/pel/kindle/login'],
+        ['uat', '/api/pel/kindle/transfer-limit'],
+      ]);
+    } finally {
+      await several.close();
+    }
+    await expect(fetch(several.urls.uat!)).rejects.toThrow();
+  });
+});

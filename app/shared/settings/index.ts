@@ -72,7 +72,11 @@ export namespace NsAppSettings {
       questionsPage: string;
     };
     debug: {
-      /** Base address of the internal back end that debug builds may call; empty in shipped builds. */
+      /**
+       * The internal back end of debug builds, which the page may call and the host relays. A
+       * debug build takes it from the developer's local debug settings (scripts/debugSettings.mjs);
+       * empty in every other build.
+       */
       internalBackendBase: string;
     };
   }

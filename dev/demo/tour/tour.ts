@@ -13,8 +13,11 @@ export namespace NsDemoTour {
     app: NsAppDriver.IDriver;
     /** The running application: the stand-in, the simulated reader, the host's notifications. */
     run: NsAppRun.IRun;
-    /** A screenshot of what the window shows now, into the tour's folder; answers its file. */
-    shot(name: string): Promise<string>;
+    /**
+     * A screenshot of what the window shows now, into the tour's folder; answers its file. A step
+     * that starts an application of its own (a debug build) names it to take its window instead.
+     */
+    shot(name: string, of?: NsAppRun.IRun): Promise<string>;
     /** A line for the person watching the tour. */
     say(text: string): void;
   }
@@ -56,8 +59,9 @@ export namespace NsDemoTour {
     const context: IContext = {
       app: driver,
       run: app,
-      shot: async (name) => {
-        const file = await driver.screenshot(`${String(shots.length + 1).padStart(2, '0')}-${name}`);
+      shot: async (name, of) => {
+        const from = of ? NsAppDriver.create({ page: of.page, artifactsDir: options.shotsDir }) : driver;
+        const file = await from.screenshot(`${String(shots.length + 1).padStart(2, '0')}-${name}`);
         shots.push(file);
         return file;
       },

@@ -16,6 +16,8 @@ export type IJourneyOptions = NsAppRun.IOptions;
 
 /** A request the stand-in received, with its endpoint path below "/api/pel/" ("kindle/login"). */
 export interface IServiceRequest {
+  /** Which of the stand-in's addresses received it: "prod", "dev", "uat" or "internal". */
+  listener: string;
   method: string;
   path: string;
   /** The query without its "?", or "". */
@@ -68,6 +70,8 @@ export async function startJourney(options: IJourneyOptions = {}) {
 
   const standIn = {
     url: run.standIn.url,
+    /** The address of each service environment ("prod", "dev", "uat") and of the internal back end ("internal"). */
+    urls: run.standIn.urls,
     control: run.standIn.control as NsStandIn.IControl,
     /** Every API request received, in order. */
     log(): IServiceRequest[] {
@@ -76,7 +80,14 @@ export async function startJourney(options: IJourneyOptions = {}) {
         .filter((request) => request.path.startsWith('/api/pel/'))
         .map((request) => {
           const [pathPart = '', query = ''] = request.path.slice('/api/pel/'.length).split('?');
-          return { method: request.method, path: pathPart, query, headers: request.headers, body: request.body };
+          return {
+            listener: request.listener,
+            method: request.method,
+            path: pathPart,
+            query,
+            headers: request.headers,
+            body: request.body,
+          };
         });
     },
     /** The service goes away: every request fails to connect, as with no network. */

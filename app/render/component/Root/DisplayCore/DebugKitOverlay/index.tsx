@@ -1,11 +1,10 @@
-import { DebugKit } from '../../../../debug/DebugKit';
-import { OverlayLayer } from './style';
+import { OverlayLayer, PlacedDebugKit } from './style';
 
-/** The developer console of debug builds, in front of an open dialog. */
+/** The developer console of debug builds, in front of an open dialog. Release builds leave it out. */
 export function DebugKitOverlay() {
   return (
     <OverlayLayer>
-      <DebugKit />
+      <PlacedDebugKit />
     </OverlayLayer>
   );
 }

@@ -1,0 +1,6 @@
+export namespace NsConsoleCommandInput {
+  export interface IProps {
+    /** Receives the submitted line as typed. */
+    onCommandSubmit?: (line: string) => void;
+  }
+}

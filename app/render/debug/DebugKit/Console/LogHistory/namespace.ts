@@ -1,0 +1,6 @@
+export namespace NsConsoleLogHistory {
+  export interface IProps {
+    className?: string;
+    logsToDisplay: readonly string[];
+  }
+}

@@ -1,0 +1,6 @@
+export namespace NsDebuggerSingleClickFunctionalities {
+  export interface IProps {
+    className?: string;
+    advancedModeBtnCallback?: () => void;
+  }
+}
