@@ -3,12 +3,16 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { describe, expect, it } from 'vitest';
+import { NsAppDriver } from '../dev/demo/driver';
+import { NsAppRun } from '../dev/demo/run';
 import { kOutRoot, kRepoRoot } from '../test/support/paths';
+import { NsTreeMemory } from './support/memory';
 import { report } from './support/summary';
 
 // Figures of the desktop host on the page build of `npm run build`: start to the first paint
-// against the same Chromium started bare (same switches, same page, no host), and the host
-// process's resident memory once it has started.
+// against the same Chromium started bare (same switches, same page, no host), the host
+// process's resident memory once it has started, and the whole application's memory idle on the
+// signed-in dashboard of the demo.
 const kRuns = 7;
 const kPageDir = process.env.PELIO_PAGE_DIR || path.join(kOutRoot, 'app/dist');
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -52,16 +56,27 @@ function residentMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
 }
 
-/** Resident memory of a process this long after its start. */
-async function residentAfter(args: string[], ms: number): Promise<number> {
+/** What a process holds this long after its start: its resident memory, and its own pages alone. */
+async function memoryAfter(args: string[], ms: number): Promise<{ residentMb: number; ownMb: number }> {
   const { home, env } = temporaryEnv();
   const child = spawn(process.execPath, args, { env, stdio: 'ignore' });
   await new Promise((resolve) => setTimeout(resolve, ms));
-  const mb = residentMb(child.pid!);
+  const figures = { residentMb: residentMb(child.pid!), ownMb: NsTreeMemory.measureProcess(child.pid!) };
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));
   fs.rmSync(home, { recursive: true, force: true });
-  return mb;
+  return figures;
+}
+
+/** The browser of a demo run: the one Chromium whose profile lies in the run's home. */
+function browserOf(home: string): number {
+  const profile = `--user-data-dir=${home}`;
+  const found = NsTreeMemory.descendants(process.pid).find((pid) => {
+    const command = fs.readFileSync(`/proc/${String(pid)}/cmdline`, 'utf8');
+    return command.includes(profile) && !command.includes('--type=');
+  });
+  if (found === undefined) throw new Error('The demo run has no browser');
+  return found;
 }
 
 describe('desktop host', () => {
@@ -84,15 +99,41 @@ describe('desktop host', () => {
     });
   });
 
+  let hostOwnMb = 0;
+
   it('resident memory of the host process, 10 s after start', async () => {
-    const hostMb = await residentAfter([path.join(kOutRoot, 'app/main/index.js')], 10_000);
-    const nodeMb = await residentAfter(['-e', 'setInterval(() => undefined, 1000)'], 2000);
+    const host = await memoryAfter([path.join(kOutRoot, 'app/main/index.js')], 10_000);
+    const node = await memoryAfter(['-e', 'setInterval(() => undefined, 1000)'], 2000);
+    hostOwnMb = host.ownMb;
     report({
       benchmark: 'host resident memory, idle',
-      figure: hostMb,
+      figure: host.residentMb,
       unit: 'MB',
       goal: 70,
-      detail: `host ${hostMb.toFixed(1)} MB; a bare Node process ${nodeMb.toFixed(1)} MB`,
+      detail: `host ${host.residentMb.toFixed(1)} MB resident; a bare Node process ${node.residentMb.toFixed(1)} MB`,
     });
+  });
+
+  it('the whole application idle on the signed-in dashboard of the demo', async () => {
+    const run = await NsAppRun.start({ recordNotifications: true });
+    try {
+      const app = NsAppDriver.create({ page: run.page, artifactsDir: path.join(kRepoRoot, 'test-artifacts') });
+      await app.signIn('ola');
+      await app.expectView('deviceReadyToUse');
+      await app.click(NsAppDriver.text('modal.general.closeButton'));
+      await app.expectPath('/dashboard');
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+      const browser = NsTreeMemory.measure(browserOf(run.home));
+      const kinds = browser.processes.map((process) => `${process.kind} ${process.pssMb.toFixed(0)}`).join(', ');
+      report({
+        benchmark: 'whole application idle on the signed-in dashboard',
+        figure: browser.ownMb + hostOwnMb,
+        unit: 'MB',
+        goal: 350,
+        detail: `each page counted once among the application's processes: browser's ${String(browser.processes.length)} processes ${browser.ownMb.toFixed(1)} MB, the host process ${hostOwnMb.toFixed(1)} MB (measured on its own above); the kernel's proportional share of the browser's processes now, with other browsers on this machine taking part of their pages: ${browser.pssMb.toFixed(1)} MB (${kinds})`,
+      });
+    } finally {
+      await run.stop();
+    }
   });
 });

@@ -3,7 +3,7 @@
 // wall-clock milliseconds. "host": the built host's own start-up (its settings, lock, scheme,
 // guards, bridge and browser driver) on the page build. "bare": the same Chromium with the same
 // switches, driven by the bare pipe client, showing the same page build from the same virtual
-// origin, and nothing else.
+// origin, with a bridge object that never answers, and nothing else.
 const fs = require('node:fs');
 const path = require('node:path');
 const { launch, attachToFirstPage } = require('./barePipe.cjs');
@@ -106,6 +106,13 @@ async function bare() {
     session,
   );
   await browser.send('Page.enable', {}, session);
+  // The page needs its bridge object to draw at all: here every call waits for ever, as an
+  // unanswered host call would.
+  await browser.send(
+    'Page.addScriptToEvaluateOnNewDocument',
+    { source: 'window.api = new Proxy({}, { get: () => () => new Promise(() => undefined) });' },
+    session,
+  );
   await browser.send('Page.navigate', { url: 'https://rse.invalid/index.html' }, session);
   // The document of the page build, not the empty one the window started with. The paint's time
   // comes from the page itself, so how soon this notices does not count.
@@ -126,6 +133,12 @@ async function bare() {
   console.log(JSON.stringify({ painted: result.value }));
   await browser.close();
 }
+
+// A page that never paints fails the run instead of holding it.
+setTimeout(() => {
+  console.error('No first paint within 30 s');
+  process.exit(1);
+}, 30_000).unref();
 
 (mode === 'host' ? host() : bare()).catch((error) => {
   console.error(error);

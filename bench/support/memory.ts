@@ -10,7 +10,7 @@ import * as fs from 'fs';
 export namespace NsTreeMemory {
   export interface IProcess {
     pid: number;
-    /** "host", "browser", or the browser's process type ("renderer", "gpu-process", ...). */
+    /** "browser", or the browser's process type ("renderer", "gpu-process", ...). */
     kind: string;
     pssMb: number;
   }
@@ -43,11 +43,11 @@ export namespace NsTreeMemory {
   }
 
   function kindOf(pid: number, root: number): string {
-    if (pid === root) return 'host';
     const command = fs.readFileSync(`/proc/${String(pid)}/cmdline`, 'utf8');
     const type = /--type=([a-z-]+)/.exec(command)?.[1];
     const utility = /--utility-sub-type=([A-Za-z.]+)/.exec(command)?.[1];
-    return type === undefined ? 'browser' : utility ? `${type} ${utility}` : type;
+    if (type === undefined) return pid === root ? 'browser' : 'other';
+    return utility ? `${type} ${utility}` : type;
   }
 
   /** The physical frames of the process's resident pages, into `frames`. */
@@ -78,6 +78,13 @@ export namespace NsTreeMemory {
     } finally {
       fs.closeSync(pagemap);
     }
+  }
+
+  /** One process's own pages, in MB. */
+  export function measureProcess(pid: number): number {
+    const frames = new Set<bigint>();
+    collectFrames(pid, frames);
+    return (frames.size * kPage) / 1024 / 1024;
   }
 
   export function measure(root: number): IFigures {
