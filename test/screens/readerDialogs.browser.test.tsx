@@ -311,7 +311,8 @@ describe('the reader, pairing and transfer dialogs', () => {
     expect(getComputedStyle(link).fontSize).toBe('14px');
     await userEvent.click(link);
     expect(status()).toEqual({ visibility: VisibilityState.kWrapped, view: View.kFraudError });
-    expect(host.querySelector('[data-testid="location"]')!.textContent).toBe('/contact');
+    // The router takes the new path on its next drawing.
+    await vi.waitFor(() => expect(host.querySelector('[data-testid="location"]')!.textContent).toBe('/contact'));
   });
 });
 
