@@ -106,13 +106,13 @@ export default defineConfig(({ command }) => {
   const isDebugPage = isDebugBuild || command === 'serve';
   // A debug page's own settings, from the developer's local file; a release build never reads it.
   const debugSettings: NsDebugBuildSettings.ISettings | null = isDebugPage ? readDebugSettings(here) : null;
-  // Its internal back end goes with the settings both processes share, unless they name one.
-  const overrides =
-    debugSettings?.internalBackendBase && !settingsOverrides.debug?.internalBackendBase
-      ? {
-          ...settingsOverrides,
-          debug: { ...settingsOverrides.debug, internalBackendBase: debugSettings.internalBackendBase },
-        }
+  // Its internal back end goes with the settings both processes share, unless they name one; a
+  // release page holds no debug-build setting at all.
+  const { debug: debugOverrides, ...shippedOverrides } = settingsOverrides;
+  const overrides = !isDebugPage
+    ? shippedOverrides
+    : debugSettings?.internalBackendBase && !debugOverrides?.internalBackendBase
+      ? { ...settingsOverrides, debug: { ...debugOverrides, internalBackendBase: debugSettings.internalBackendBase } }
       : settingsOverrides;
   const settings = NsAppSettings.merge(NsAppSettings.kDefaults, overrides);
   // The page holds the quick-login accounts and the reset's allow list; nothing of it is printed.

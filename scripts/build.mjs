@@ -43,6 +43,8 @@ if (isDebugBuild && !settings.debug?.internalBackendBase) {
   const { internalBackendBase } = readDebugSettings(process.cwd());
   if (internalBackendBase) settings.debug = { ...settings.debug, internalBackendBase };
 }
+// Other builds hold no debug-build setting, whatever the settings file says.
+if (!isDebugBuild) delete settings.debug;
 writeFileSync(path.join(out, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
 const manifest = JSON.parse(readFileSync('package.json', 'utf8'));
 writeFileSync(

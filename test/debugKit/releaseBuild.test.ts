@@ -116,8 +116,14 @@ describe('the release build', () => {
         internalBackendBase: kMarkers.internal,
       }),
     );
+    // A settings file naming an internal back end too: a release build leaves it out.
+    const shippedSettings = path.join(folder, 'settings.json');
+    fs.writeFileSync(shippedSettings, JSON.stringify({ debug: { internalBackendBase: kMarkers.internal } }));
     // The local settings lie where a release build would find them if it looked.
-    const built = build(['scripts/build.mjs'], { PELIO_OUT: release(), PELIO_DEBUG_SETTINGS: settingsFile });
+    const built = build(['scripts/build.mjs', '--settings', shippedSettings], {
+      PELIO_OUT: release(),
+      PELIO_DEBUG_SETTINGS: settingsFile,
+    });
     if (built.status !== 0) throw new Error(`The release build failed: ${built.stderr}`);
     expect(`${built.stdout}${built.stderr}`).not.toContain(kMarkers.password);
   }, 120_000);
