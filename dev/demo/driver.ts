@@ -252,18 +252,9 @@ export namespace NsAppDriver {
         await waitFor('the dialog layer', () => readViewLog());
       },
 
-      /**
-       * A real click in the middle of the element, once it is there, usable and at rest: a dialog
-       * that is still sliding in would take the click where it no longer is.
-       */
+      /** A real click in the middle of the element, once it is there and usable. */
       async click(target: Target): Promise<void> {
-        let last: { x: number; y: number } | null = null;
-        const place = await waitFor(`${describe(target)} to click`, async () => {
-          const now = await placeOf(target);
-          const isAtRest = now !== null && last !== null && now.x === last.x && now.y === last.y;
-          last = now;
-          return isAtRest ? now : null;
-        });
+        const place = await waitFor(`${describe(target)} to click`, () => placeOf(target));
         await page().mouse.click(place.x, place.y);
       },
 

@@ -10,7 +10,7 @@ import { NsAccountMembershipService } from '../../../service/ServerDataVault/Mem
 import { NsSynchronizationDataService } from '../../../service/ServerDataVault/SynchronizationDataService';
 import { NsTransferLimitService } from '../../../service/ServerDataVault/TransferLimitService';
 // The lint rule against Node's "util" also catches the page's own util folder.
-import { NsStoreData } from '../../../util/storeData';
+import { useStoreData } from '../../../util/store';
 import type { NsPage } from '../namespace';
 import { NsAccountPage } from './namespace';
 import {
@@ -59,9 +59,9 @@ export function subscriptionPlan(t: TFunction, subscription: NsAccountPage.ISubs
 /** The transfers left, the end of the billing period and the account's subscriptions; it changes nothing. */
 export function Account(_props: NsPage.IProps) {
   const { t } = useTranslation();
-  const memberships = NsStoreData.useStoreData(NsAccountMembershipService) ?? [];
-  const limit = NsStoreData.useStoreData(NsTransferLimitService);
-  const sync = NsStoreData.useStoreData(NsSynchronizationDataService);
+  const memberships = useStoreData(NsAccountMembershipService) ?? [];
+  const limit = useStoreData(NsTransferLimitService);
+  const sync = useStoreData(NsSynchronizationDataService);
   const description = NsAccountPage.getDescription(t, NsAccountPage.createMatcher(t, limit, sync));
   const { plans, isEmptyNoteShown } = NsAccountPage.selectPlans(memberships);
   return (

@@ -4,7 +4,7 @@ import { Text } from '../../common/Text';
 import type { NsKindleSubscriptionsEndpoint } from '../../../service/PelApi/endpoints/kindle/subscriptions';
 import { NsAccountMembershipService } from '../../../service/ServerDataVault/MembershipService';
 // The lint rule against Node's "util" also catches the page's own util folder.
-import { NsStoreData } from '../../../util/storeData';
+import { useStoreData } from '../../../util/store';
 import type { NsPage } from '../namespace';
 import { PlanName, StatusHeading, StatusRow, SubscriptionColumn, SubscriptionScreen } from './style';
 
@@ -16,7 +16,7 @@ function shown(value: unknown): string {
 /** Each of the account's subscriptions with its dates, status and price, all as the service wrote them. */
 export function Subscription(_props: NsPage.IProps) {
   const { t } = useTranslation();
-  const memberships = NsStoreData.useStoreData(NsAccountMembershipService) ?? [];
+  const memberships = useStoreData(NsAccountMembershipService) ?? [];
   return (
     <SubscriptionScreen>
       {memberships.map((subscription: NsKindleSubscriptionsEndpoint.ISubscription, position) => (
