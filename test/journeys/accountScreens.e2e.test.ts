@@ -76,7 +76,7 @@ describe('the account screens in the application window', () => {
     await app.expectPath('/login');
   });
 
-  it("signs in and shows the stand-in's transfers left and billing period end on the account screen", async () => {
+  it("signs in and goes from the header to the account screen with the stand-in's transfers left and period end", async () => {
     const { app, standIn } = journey;
     await app.watchViews();
     await app.signIn('ola');
@@ -84,7 +84,10 @@ describe('the account screens in the application window', () => {
     await app.click('[data-view="deviceReadyToUse"][data-visibility="visible"] button');
     await app.expectNoDialog();
 
-    await app.visit('/account');
+    // From the header: the user's e-mail address leads to the account screen.
+    await app.expectText(email);
+    await app.click('[data-header] [data-item="profile"] a');
+    await app.expectPath('/account');
     const account = standIn.control.account(email)!;
     await app.expectText(`${String(account.transfersLeft)} z 10`);
     // The calendar day in UTC of the period's end, as the service gives it.
@@ -104,7 +107,8 @@ describe('the account screens in the application window', () => {
   it('switches start with the computer by writing and removing the XDG autostart entry', async () => {
     const { app, run } = journey;
     const entry = path.join(run.home, '.config', 'autostart', 'varlo-kindle.desktop');
-    await app.visit('/settings');
+    await app.click('[data-header] [data-item="settings"] a');
+    await app.expectPath('/settings');
     await app.expectText(`${NsAppDriver.lookUp('settings.appVersion')} ${version}`);
     expect(await isSwitchOn(journey)).toBe(false);
     expect(fs.existsSync(entry)).toBe(false);
@@ -145,7 +149,8 @@ describe('the account screens in the application window', () => {
 
   it('sends a message from the contact page reached from the settings', async () => {
     const { app, standIn } = journey;
-    await app.visit('/settings');
+    await app.click('[data-header] [data-item="settings"] a');
+    await app.expectPath('/settings');
     await app.click(text('settings.contact'));
     await app.expectPath('/contact');
     await app.click('textarea[name="message"]');
@@ -159,7 +164,8 @@ describe('the account screens in the application window', () => {
 
   it('signs out to the sign-in screen with the service gone, and the host keeps no token', async () => {
     const { app, standIn } = journey;
-    await app.visit('/settings');
+    await app.click('[data-header] [data-item="settings"] a');
+    await app.expectPath('/settings');
     await standIn.stop();
     await app.click(text('settings.logout'));
     await app.expectPath('/login');

@@ -18,7 +18,8 @@ export const step: NsDemoTour.IStep = {
     await app.click(app.text('resetPassword.goBack'));
     await app.expectPath('/dashboard');
 
-    await app.visit('/account');
+    await app.click('[data-header] [data-item="profile"] a');
+    await app.expectPath('/account');
     await app.expectText(app.text('account.subscriptionActiveStatus'));
     const account = run.standIn.control.account(NsDemoData.kOla.email);
     say(
@@ -26,7 +27,7 @@ export const step: NsDemoTour.IStep = {
     );
     await shot('account');
 
-    await app.visit('/settings');
+    await app.click('[data-header] [data-item="settings"] a');
     await app.expectText(app.text('settings.autoRunApp'));
     await shot('settings');
 

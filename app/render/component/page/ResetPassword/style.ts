@@ -1,7 +1,18 @@
 import styled from 'styled-components';
 import { AppLink } from '../../common/AppLink';
 import { Text } from '../../common/Text';
+import { ViewWrapper } from '../../ViewWrapper';
 import color from '../../../style/color';
+
+/**
+ * The whole window while signed out. Signed in, the header stands above it, and the frame takes
+ * the rest of the window instead of reaching below its edge.
+ */
+export const ResetFrame = styled(ViewWrapper)`
+  &:not(:first-child) {
+    height: 100%;
+  }
+`;
 
 /** One column, centred across the window, from the top down. */
 export const ResetColumn = styled.div`
