@@ -100,6 +100,9 @@ describe('the reader dialogs in the application window', () => {
     await app.screenshot('reader-not-connected-minimised');
     await app.click(text('header.modalTrigger.label'));
     await app.expectView('kDeviceNotConnected');
+    // Still no reader: the account refresh runs again and ends where it was.
+    await app.click(text('modal.general.refreshButton'));
+    await app.expectViews(['setUserData', 'kDeviceNotConnected']);
 
     reader.plug(kReaders.ola);
     standIn.control.setFault('kindle/transfer-limit', {
