@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { NsAppDriver } from '../dev/demo/driver';
 import { NsAppRun } from '../dev/demo/run';
 import { kOutRoot, kRepoRoot } from '../test/support/paths';
+import { descendants } from '../test/support/processes';
 import { NsTreeMemory } from './support/memory';
 import { report } from './support/summary';
 
@@ -71,7 +72,7 @@ async function memoryAfter(args: string[], ms: number): Promise<{ residentMb: nu
 /** The browser of a demo run: the one Chromium whose profile lies in the run's home. */
 function browserOf(home: string): number {
   const profile = `--user-data-dir=${home}`;
-  const found = NsTreeMemory.descendants(process.pid).find((pid) => {
+  const found = descendants(process.pid).find((pid) => {
     const command = fs.readFileSync(`/proc/${String(pid)}/cmdline`, 'utf8');
     return command.includes(profile) && !command.includes('--type=');
   });

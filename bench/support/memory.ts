@@ -1,4 +1,5 @@
 import * as fs from 'fs';
+import { descendants } from '../../test/support/processes';
 
 /**
  * Memory of a process and all its descendants (the host and its browser's processes). The
@@ -26,21 +27,6 @@ export namespace NsTreeMemory {
   const kPage = 4096;
   const kPresent = 1n << 63n;
   const kFrameMask = (1n << 55n) - 1n;
-
-  export function descendants(pid: number): number[] {
-    const children: number[] = [];
-    for (const entry of fs.readdirSync('/proc')) {
-      if (!/^\d+$/.test(entry)) continue;
-      try {
-        const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-        if (parent === pid) children.push(Number(entry), ...descendants(Number(entry)));
-      } catch {
-        // Gone meanwhile.
-      }
-    }
-    return children;
-  }
 
   function kindOf(pid: number, root: number): string {
     const command = fs.readFileSync(`/proc/${String(pid)}/cmdline`, 'utf8');

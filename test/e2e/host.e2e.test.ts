@@ -3,6 +3,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kOutRoot, kRepoRoot } from '../support/paths';
+import { descendants } from '../support/processes';
 import { kFixturePage, temporaryHome } from './support/host';
 
 // The built host as a user starts it: its own process, its data in a temporary home.
@@ -29,21 +30,6 @@ function startBuiltHost(env: NodeJS.ProcessEnv) {
     waitFor: (test: RegExp) =>
       new Promise<void>((resolve) => (test.test(output) ? resolve() : waiters.push([test, resolve]))),
   };
-}
-
-function descendants(pid: number): number[] {
-  const children: number[] = [];
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (parent === pid) children.push(Number(entry), ...descendants(Number(entry)));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return children;
 }
 
 const running: ChildProcess[] = [];

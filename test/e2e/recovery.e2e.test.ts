@@ -1,5 +1,7 @@
+import * as fs from 'fs';
 import puppeteer from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { descendants } from '../support/processes';
 import { kChromium, startHost, type IHost } from './support/host';
 
 // The window finds its way back to the page whatever the page or the browser does to it.
@@ -108,8 +110,14 @@ describe("the driver's own globals", () => {
 describe('a browser that goes away unasked', () => {
   it('is logged and the host ends with a failure status', async () => {
     const other = await startHost();
-    other.deps.shell.mainWindow!.browserProcess!.kill('SIGKILL');
+    const browser = other.deps.shell.mainWindow!.browserProcess!;
+    const processes = [browser.pid!, ...descendants(browser.pid!)];
+    browser.kill('SIGKILL');
     expect(await other.exited).toBe(1);
+    // The browser's other processes end by themselves once their browser has gone.
+    await expect
+      .poll(() => processes.filter((pid) => fs.existsSync(`/proc/${String(pid)}`)).length, { timeout: 15_000 })
+      .toBe(0);
     expect(
       other.lines.filter((line) => line.level === 'error' && /browser window ended unexpectedly/.test(line.text)),
     ).toHaveLength(1);

@@ -28,7 +28,8 @@ export function temporaryHome() {
   return {
     home,
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
-    remove: () => fs.rmSync(home, { recursive: true, force: true }),
+    // A browser that has just ended may still be letting go of its profile's files.
+    remove: () => fs.rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }),
   };
 }
 
