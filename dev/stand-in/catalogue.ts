@@ -1,4 +1,4 @@
-/** The stand-in's books and their files: small AZW3 (PalmDB/MOBI) containers and SVG covers. */
+/** The stand-in's books and their files: small AZW3 (PalmDB/MOBI) containers and JPEG covers. */
 export namespace NsStandInCatalogue {
   export interface IBook {
     /** 11 characters. */
@@ -112,16 +112,14 @@ export namespace NsStandInCatalogue {
     return Buffer.concat([header, ...records]);
   }
 
-  const escapeXml = (text: string) => text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
+  /**
+   * The cover pictures kept in covers/ (drawn once by covers/make.ts), one per title of the
+   * catalogue's first round of titles: a later round's book shows the cover of its namesake.
+   */
+  export const kCoverCount = kFirstWords.length * kSecondWords.length;
 
-  export function coverSvg(book: IBook): string {
-    const hue = (Number.parseInt(book.productId.slice(3), 10) * 47) % 360;
-    return (
-      `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="300" viewBox="0 0 200 300">` +
-      `<rect width="200" height="300" fill="hsl(${hue},45%,40%)"/>` +
-      `<text x="100" y="130" fill="#fff" font-family="sans-serif" font-size="18" text-anchor="middle">${escapeXml(book.title)}</text>` +
-      `<text x="100" y="170" fill="#fff" font-family="sans-serif" font-size="12" text-anchor="middle">${escapeXml(book.author)}</text>` +
-      `</svg>`
-    );
+  /** The file name of the cover picture of the book at this catalogue index. */
+  export function coverFileOf(index: number): string {
+    return `cover-${String(index % kCoverCount).padStart(3, '0')}.jpg`;
   }
 }

@@ -62,7 +62,7 @@ export namespace NsStandIn {
     /** Fresh state from the data set; faults, latency, clock and log cleared. */
     reset(): void;
     setLatency(ms: number): void;
-    /** `endpoint` is the path below "/api/pel/" ("kindle/sync"), "files" for the book files, or "*". */
+    /** `endpoint` is the path below "/api/pel/" ("kindle/sync"), "files" for the book files, "covers" for the cover pictures, or "*". */
     setFault(endpoint: string, fault: IFault): void;
     clearFaults(): void;
     requests(): ILoggedRequest[];
@@ -88,6 +88,23 @@ export namespace NsStandIn {
   export const kDefaultOrigins = ['https://rse.invalid', 'app://rse'];
   const kApiPrefix = '/api/pel/';
   const kResetPath = '/api/pel/internal/kindle/reset-usage';
+
+  const kCoversDir = path.join(__dirname, 'covers');
+  const coverPictures = new Map<string, Buffer | null>();
+
+  /** A cover picture of covers/, read once; null when the file is not there. */
+  function coverPicture(file: string): Buffer | null {
+    if (!coverPictures.has(file)) {
+      let picture: Buffer | null = null;
+      try {
+        picture = readFileSync(path.join(kCoversDir, file));
+      } catch {
+        // Not there: answered as not found, and the page shows the tile without its picture.
+      }
+      coverPictures.set(file, picture);
+    }
+    return coverPictures.get(file) ?? null;
+  }
   const kMaxBodyBytes = 1024 * 1024;
   const kAllowedHeaders = ['accept', 'content-type', 'x-device-id', 'x-device-name', 'x-body-hash', 'x-auth-token'];
 
@@ -324,13 +341,24 @@ export namespace NsStandIn {
         response.end(file);
         return;
       }
-      const cover = /^\/files\/covers\/([A-Za-z0-9]+)\.svg$/.exec(url.pathname);
-      const svg = cover?.[1] && request.method === 'GET' ? service.cover(cover[1]) : undefined;
-      if (svg) {
-        response.writeHead(200, { ...corsHeaders(request), 'content-type': 'image/svg+xml' }).end(svg);
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+    }
+
+    function answerCover(url: URL, request: IncomingMessage, response: ServerResponse): void {
+      const cover = /^\/covers\/([A-Za-z0-9]+)\.jpg$/.exec(url.pathname);
+      const file = cover?.[1] && request.method === 'GET' ? service.coverFile(cover[1]) : undefined;
+      const picture = file === undefined ? undefined : coverPicture(file);
+      if (!picture) {
+        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
       }
-      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+      response.writeHead(200, {
+        ...corsHeaders(request),
+        'content-type': 'image/jpeg',
+        'content-length': picture.length,
+        'cache-control': 'max-age=3600',
+      });
+      response.end(picture);
     }
 
     async function answerControl(url: URL, request: IncomingMessage, response: ServerResponse, body: Buffer) {
@@ -402,6 +430,10 @@ export namespace NsStandIn {
           return sendJson(request, response, 405, { message: 'Niedozwolona metoda.', reason: 'method_not_allowed' });
         const known = service.resetUsage(url.searchParams.get('userId') ?? '');
         return sendJson(request, response, known ? 200 : 404, known ? { success: true } : { success: false });
+      }
+      if (url.pathname.startsWith('/covers/')) {
+        if (await applyFault('covers', request, response)) return;
+        return answerCover(url, request, response);
       }
       if (url.pathname.startsWith('/files/')) {
         if (await applyFault('files', request, response)) return;

@@ -162,6 +162,11 @@ export namespace NsStandInService {
       return [...accounts.values()].find((account) => account.pairedReader === serial);
     }
 
+    /** The cover picture's address, at the stand-in itself. */
+    function coverLink(book: IBook): string {
+      return `${deps.publicBase()}/covers/${book.productId}.jpg`;
+    }
+
     function apiBook(account: IAccountState, book: IBook, index: number) {
       const state = account.books.get(book.productId) ?? 'available';
       return {
@@ -172,7 +177,7 @@ export namespace NsStandInService {
         bestseller: index % 7 === 0,
         categoryId: book.categoryId,
         completed: false,
-        cover: `${deps.publicBase()}/files/covers/${book.productId}.svg`,
+        cover: coverLink(book),
         deleted: state === 'deleted',
         fileFormat: 'AZW3',
         formats: ['EBOOK'],
@@ -448,7 +453,7 @@ export namespace NsStandInService {
       const productMap: Record<string, unknown> = {};
       catalogue.forEach((book) => {
         if (account.books.get(book.productId) !== 'on_kindle') return;
-        const cover = `${deps.publicBase()}/files/covers/${book.productId}.svg`;
+        const cover = coverLink(book);
         productMap[book.productId] = {
           name: book.title,
           categories: [{ id: book.categoryId, name: book.categoryId, url: `/kategoria/${book.categoryId}` }],
@@ -652,9 +657,10 @@ export namespace NsStandInService {
         return NsStandInCatalogue.azw3(book);
       },
 
-      cover(productId: string): string | undefined {
+      /** The name of the cover picture file of a book of the catalogue. */
+      coverFile(productId: string): string | undefined {
         const book = bookById.get(productId);
-        return book && NsStandInCatalogue.coverSvg(book);
+        return book && NsStandInCatalogue.coverFileOf(catalogue.indexOf(book));
       },
 
       /** The internal reset of the developer console: the current period's transfers no longer count. */

@@ -325,6 +325,34 @@ describe('service stand-in', () => {
       expect(new Set(all.flatMap((module) => module.books.map((book) => book.productId))).size).toBe(120);
       expect(all[0]!.books.every((book) => /^[A-Z0-9]{11}$/.test(book.productId))).toBe(true);
     });
+
+    it('serves each book its JPEG cover at the address the library names, apart from the book files', async () => {
+      const token = await signIn(standIn.url, ...accounts.ewa);
+      const library = await raw(standIn.url, '/api/pel/kindle/library', {
+        token,
+        body: JSON.stringify({
+          formats: ['EBOOK'],
+          limit: 2,
+          purchase: ['SUBSCRIPTION'],
+          sortBy: 'dateDesc',
+          start: 0,
+          supportedFileFormats: ['EPUB'],
+        }),
+      });
+      const [newest, next] = (library.json as { modules: { books: { cover: string }[] }[] }).modules[0]!.books;
+      expect(newest!.cover).toBe(`${standIn.url}/covers/PEL00000120.jpg`);
+      // Book files that fail do not take the covers with them.
+      standIn.control.setFault('files', { status: 500 });
+      const pictures = await Promise.all([newest!.cover, next!.cover].map((cover) => fetch(cover)));
+      const bytes = await Promise.all(pictures.map(async (picture) => new Uint8Array(await picture.arrayBuffer())));
+      expect(pictures.map((picture) => [picture.status, picture.headers.get('content-type')])).toEqual([
+        [200, 'image/jpeg'],
+        [200, 'image/jpeg'],
+      ]);
+      for (const picture of bytes) expect([...picture.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      expect(Buffer.from(bytes[0]!).equals(Buffer.from(bytes[1]!))).toBe(false);
+      expect((await fetch(`${standIn.url}/covers/PEL99999999.jpg`)).status).toBe(404);
+    });
   });
 
   describe('control interface', () => {
