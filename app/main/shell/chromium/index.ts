@@ -117,6 +117,8 @@ export namespace NsChromiumShell {
   export function create(deps: IDeps) {
     const appEvents = new Emitter();
     const corsOrigins = new Set(deps.corsOrigins);
+    // Plain http gateways are there only where the settings allow a service on this computer.
+    const hasLoopbackGateway = deps.corsOrigins.some((origin) => origin.startsWith('http://'));
     const refusedOrigins = new Set(deps.refusedOrigins);
     const relay = NsGatewayRelay.create({
       pageOrigins: deps.pageOrigins,
@@ -185,6 +187,7 @@ export namespace NsChromiumShell {
         });
         this.browser = browser;
         browser.on('disconnected', () => this._browserGone());
+        if (hasLoopbackGateway) await this._allowLoopbackPictures(browser);
         const [first] = await Promise.all([
           browser.waitForTarget((target) => target.type() === 'page'),
           this._watchOtherWindows(browser),
@@ -224,6 +227,19 @@ export namespace NsChromiumShell {
               alert: (text, title) => this._alert(text, title),
             }),
         });
+      }
+
+      /**
+       * A service on this computer serves its pictures (book covers) over the loopback. The
+       * browser holds such loads from a web origin until the user grants a permission, which an
+       * application window never offers: the page's own origins are granted it up front. The
+       * page's content policy still names the one loopback origin its pictures may come from.
+       */
+      private async _allowLoopbackPictures(browser: Browser): Promise<void> {
+        // The grant lasts as long as the session that asked for it: it is kept open with the browser.
+        const session = await browser.target().createCDPSession();
+        for (const origin of deps.pageOrigins)
+          await session.send('Browser.grantPermissions', { origin, permissions: ['loopbackNetwork'] });
       }
 
       /**
