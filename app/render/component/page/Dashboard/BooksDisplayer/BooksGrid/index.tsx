@@ -1,0 +1,65 @@
+import { NsBooksService } from '../../../../../service/ServerDataVault/BooksService';
+import { Book } from '../Book';
+import { EmptyBooksInfo } from '../EmptyBooksInfo';
+import { CentredLoadingIndicator } from '../LoadingIndicator';
+import { NsBooksGrid } from './namespace';
+import { BooksContainer } from './style';
+import { useInfiniteScroll } from './useInfiniteScroll';
+
+/** The tile's values of this drawing: selected in every category, read-only on the reader's. */
+export function rawParseApiBookIntoDashboardBook(
+  book: NsBooksService.IBook,
+  selectedIds: ReadonlySet<string>,
+  activeCategory: NsBooksService.BookLifecycleStatus,
+) {
+  return {
+    productId: book.productId,
+    cover: book.cover,
+    title: book.title,
+    authors: book.authors,
+    selected: selectedIds.has(book.productId),
+    readonly: activeCategory === NsBooksService.BookLifecycleStatus.kSynced,
+  };
+}
+
+/** One tile per position: a product id listed twice makes two tiles. */
+export function createBook(
+  book: NsBooksService.IBook,
+  index: number,
+  selectedIds: ReadonlySet<string>,
+  activeCategory: NsBooksService.BookLifecycleStatus,
+) {
+  return (
+    <Book
+      key={`${String(book.productId)}-${String(index)}`}
+      {...rawParseApiBookIntoDashboardBook(book, selectedIds, activeCategory)}
+    />
+  );
+}
+
+/** The category's tiles with the paging sentinel below them, or the empty-category notice. */
+export function BooksGrid({
+  displayBooks,
+  selectedBooksIds,
+  transferLimitLeft,
+  activeDisplayBookLifecycleStatus,
+  hasMore,
+}: NsBooksGrid.IProps) {
+  const sentinelRef = useInfiniteScroll(activeDisplayBookLifecycleStatus);
+  if (displayBooks.length === 0 && !hasMore)
+    return <EmptyBooksInfo activeFilterOption={activeDisplayBookLifecycleStatus} />;
+  const selectedIds = new Set(selectedBooksIds);
+  const onClick = NsBooksGrid.rawBookContainerClickHandler(
+    activeDisplayBookLifecycleStatus,
+    transferLimitLeft,
+    selectedBooksIds,
+  );
+  return (
+    <>
+      <BooksContainer onClick={onClick} data-books-grid="">
+        {displayBooks.map((book, index) => createBook(book, index, selectedIds, activeDisplayBookLifecycleStatus))}
+      </BooksContainer>
+      {hasMore ? <CentredLoadingIndicator ref={sentinelRef} /> : null}
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+import { NsBooksLifecycleCategoryManager } from '../store/BooksLifecycleCategoryManager';
+import { NsSelectedBooksManager } from '../store/SelectedBooksManager';
+import { useStoreData } from '../useStoreData';
+import type { NsDashboardContent } from './namespace';
+import { ContentArea, ContentGrid, DashboardBooksDisplayer, DashboardUploadBar, DashboardUtilsBar } from './style';
+
+/** The category bar over the book area, above the upload bar; all three follow the category and the selection. */
+export function DashboardContent({ transferLimitLeft }: NsDashboardContent.IProps) {
+  const activeDisplayBookLifecycleStatus = useStoreData(NsBooksLifecycleCategoryManager);
+  const selectedBooksIds = useStoreData(NsSelectedBooksManager);
+  return (
+    <ContentGrid data-screen="dashboard">
+      <ContentArea>
+        <DashboardUtilsBar activeDisplayBookLifecycleStatus={activeDisplayBookLifecycleStatus} />
+        <DashboardBooksDisplayer
+          selectedBooksIds={selectedBooksIds}
+          transferLimitLeft={transferLimitLeft}
+          activeDisplayBookLifecycleStatus={activeDisplayBookLifecycleStatus}
+        />
+      </ContentArea>
+      <DashboardUploadBar
+        selectedBooksIds={selectedBooksIds}
+        transferLimitLeft={transferLimitLeft}
+        activeDisplayBookLifecycleStatus={activeDisplayBookLifecycleStatus}
+      />
+    </ContentGrid>
+  );
+}

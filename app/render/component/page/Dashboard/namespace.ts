@@ -1,0 +1,40 @@
+import { NsModal } from '../../Root/DisplayCore/Modal/namespace';
+import i18n from '../../../localization/i18n.config';
+import { NsSynchronizationDataService } from '../../../service/ServerDataVault/SynchronizationDataService';
+import { convertDateToDDMMYYYY, multipleReplaceString } from '../../../util/general';
+
+const { View } = NsModal;
+
+export namespace NsDashboard {
+  /** Dialog views under which the dashboard draws nothing, whether shown, minimised or closed. */
+  export const preventDisplayContentStates: readonly NsModal.View[] = [
+    View.kSetUserData,
+    View.kSearchingDevices,
+    View.kDeviceNotConnected,
+    View.kDeviceConnecting,
+    View.kDetectMultipleDevices,
+    View.kDeviceRegisterFailed,
+    View.kAddNewDeviceUnavailable,
+    View.kAutoUpdateAppStart,
+    View.kNoInternetConnection,
+    View.kDeviceUnknown,
+  ];
+
+  export function shouldDisplayContentAtStatus(view: NsModal.View): boolean {
+    return !preventDisplayContentStates.includes(view);
+  }
+
+  /** The end of the billing period as the toasts write it, or the server-error text when there is no usable date. */
+  function billingPeriodEndText(): string {
+    const end = NsSynchronizationDataService.getData().billingPeriodEndData;
+    if (end instanceof Date && !Number.isNaN(end.getTime())) return convertDateToDDMMYYYY(end);
+    return i18n.t('other.genericServerError');
+  }
+
+  /** The text of the toast that refuses more books than the transfers left; read when it is posted. */
+  export function usedLimitToasterText(): string {
+    return multipleReplaceString(i18n.t('bottomRibbon.usedLimitToaster'), {
+      '[booksCurrentBillingPeriodEnd]': billingPeriodEndText(),
+    });
+  }
+}

@@ -1,0 +1,335 @@
+import { resetFakeApi } from '../page/support/fakeApi';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
+import { DashboardBooksDisplayer } from '../../app/render/component/page/Dashboard/DashboardContent/style';
+import { Book } from '../../app/render/component/page/Dashboard/BooksDisplayer/Book';
+import { BooksGrid } from '../../app/render/component/page/Dashboard/BooksDisplayer/BooksGrid';
+import { EmptyBooksInfo } from '../../app/render/component/page/Dashboard/BooksDisplayer/EmptyBooksInfo';
+import { RefreshBooksBtn } from '../../app/render/component/page/Dashboard/UtilsBar/RefreshBooksBtn';
+import { NsSelectedBooksManager } from '../../app/render/component/page/Dashboard/store/SelectedBooksManager';
+import { useStoreData } from '../../app/render/component/page/Dashboard/useStoreData';
+import i18n from '../../app/render/localization/i18n.config';
+import { NsBooksService } from '../../app/render/service/ServerDataVault/BooksService';
+import { NsSynchronizationDataService } from '../../app/render/service/ServerDataVault/SynchronizationDataService';
+import { NsDeviceUtils } from '../../app/render/util/device';
+import { cleanup, css, render, rgb, settle } from '../ui/support/render';
+import {
+  apiBook,
+  apiBooks,
+  collectToasts,
+  libraryPage,
+  setSelection,
+  stopCollectingToasts,
+  useAccount,
+} from './support/library';
+import { deferred, json, kNoConnection, type Answer } from './support/service';
+
+const { kReadyToUpload, kDeletedFromDevice, kSynced } = NsBooksService.BookLifecycleStatus;
+type Status = NsBooksService.BookLifecycleStatus;
+const kArtifacts = '../../test-artifacts/dashboard';
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+const tile = (host: HTMLElement, id: string) => host.querySelector<HTMLElement>(`[data-id="${id}"]`)!;
+const selectedTiles = (host: HTMLElement) =>
+  Array.from(host.querySelectorAll<HTMLElement>('[data-selected="true"]')).map((element) => element.dataset.id);
+
+/** The grid as the dashboard draws it: following the selection store. */
+function GridWithSelection(props: { books: ReturnType<typeof apiBook>[]; left: number; category: Status }) {
+  const selectedBooksIds = useStoreData(NsSelectedBooksManager);
+  return (
+    <BooksGrid
+      displayBooks={props.books as NsBooksService.IBook[]}
+      selectedBooksIds={selectedBooksIds}
+      transferLimitLeft={props.left}
+      activeDisplayBookLifecycleStatus={props.category}
+      hasMore={false}
+    />
+  );
+}
+
+/** The book area of the dashboard in a window-sized box, on the page's books store. */
+const Area = ({ category = kReadyToUpload }: { category?: Status }) => (
+  <div style={{ height: '400px', display: 'flex', flexDirection: 'column' }}>
+    <DashboardBooksDisplayer selectedBooksIds={[]} transferLimitLeft={10} activeDisplayBookLifecycleStatus={category} />
+  </div>
+);
+
+/** Answers of one endpoint in turn; the last one repeats. */
+function inTurn(...answers: Answer[]): Answer {
+  return () => (answers.length > 1 ? answers.shift()! : answers[0]!)();
+}
+
+const libraryCalls = (calls: { url: string; init: RequestInit }[]) =>
+  calls
+    .filter((call) => call.url.endsWith('kindle/library'))
+    .map((call) => {
+      const { filter, start } = JSON.parse(String(call.init.body)) as { filter: string; start: number };
+      return `${filter}@${String(start)}`;
+    });
+
+beforeEach(async () => {
+  resetFakeApi();
+  await page.viewport(850, 550);
+  NsSelectedBooksManager.clearIds();
+  NsBooksService.resetData();
+});
+afterEach(async () => {
+  await cleanup();
+  stopCollectingToasts();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('book grid clicks', () => {
+  const books = apiBooks(6);
+
+  it.each([
+    // name, category, transfers left, selection before, clicked, selection after, toast
+    ['ready, none left', kReadyToUpload, 0, [], 'B0', [], true],
+    ['ready, three of three: a fourth', kReadyToUpload, 3, ['B0', 'B1', 'B2'], 'B3', ['B0', 'B1', 'B2'], true],
+    ['ready, three of three: one of them', kReadyToUpload, 3, ['B0', 'B1', 'B2'], 'B1', ['B0', 'B2'], false],
+    ['ready, removed ones fill the limit', kReadyToUpload, 2, ['R0', 'R1', 'R2'], 'B0', ['R0', 'R1', 'R2'], true],
+    ['ready, one of two', kReadyToUpload, 2, ['B0'], 'B1', ['B0', 'B1'], false],
+    ['removed, none left', kDeletedFromDevice, 0, ['B0', 'B1', 'B2'], 'B3', ['B0', 'B1', 'B2', 'B3'], false],
+    ['on the reader', kSynced, 10, ['B0'], 'B1', ['B0'], false],
+    ['on the reader, a selected one', kSynced, 10, ['B0'], 'B0', ['B0'], false],
+  ] as const)('%s', async (_name, category, left, before, clicked, after, toast) => {
+    await useAccount({ billingPeriodEnd: '2025-06-30T10:00:00.000Z' });
+    const toasts = collectToasts();
+    setSelection(before);
+    const { host } = await render(<GridWithSelection books={[...books]} left={left} category={category} />);
+    tile(host, clicked).querySelector('p')!.click();
+    expect(NsSelectedBooksManager.getData()).toEqual(after);
+    // The refusal's toast comes from a timer, after the click.
+    expect(toasts).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toasts).toEqual(
+      toast ? [i18n.t('bottomRibbon.usedLimitToaster').replace('[booksCurrentBillingPeriodEnd]', '2025-06-30')] : [],
+    );
+  });
+
+  it('reads the billing period end when the toast is posted, and writes the server error when it is gone by then', async () => {
+    await useAccount({ billingPeriodEnd: '2025-06-30T10:00:00.000Z' });
+    const toasts = collectToasts();
+    const { host } = await render(<GridWithSelection books={[...books]} left={0} category={kReadyToUpload} />);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    tile(host, 'B0').click();
+    NsSynchronizationDataService.resetData();
+    vi.runAllTimers();
+    expect(toasts).toEqual([
+      i18n
+        .t('bottomRibbon.usedLimitToaster')
+        .replace('[booksCurrentBillingPeriodEnd]', i18n.t('other.genericServerError')),
+    ]);
+  });
+
+  it('changes nothing for a click between tiles, and selects a product id listed twice in both its tiles', async () => {
+    const { host } = await render(
+      <GridWithSelection books={[apiBook('A'), apiBook('B'), apiBook('A')]} left={5} category={kReadyToUpload} />,
+    );
+    const grid = host.querySelector<HTMLElement>('[data-books-grid]')!;
+    const [first, second] = [tile(host, 'A').getBoundingClientRect(), tile(host, 'B').getBoundingClientRect()];
+    // The gap between the first two tiles.
+    await userEvent.click(grid, {
+      position: { x: (first.right + second.left) / 2 - grid.getBoundingClientRect().left, y: 10 },
+    });
+    expect(NsSelectedBooksManager.getData()).toEqual([]);
+    await userEvent.click(host.querySelectorAll<HTMLElement>('[data-id="A"]')[1]!);
+    expect(selectedTiles(host)).toEqual(['A', 'A']);
+    await userEvent.click(host.querySelectorAll<HTMLElement>('[data-id="A"]')[0]!);
+    expect(selectedTiles(host)).toEqual([]);
+  });
+
+  it('draws the selected frame and dot, no dots on the reader’s tiles, and the pointer by whether a tile can be chosen', async () => {
+    setSelection(['B1']);
+    const { host, rerender } = await render(
+      <GridWithSelection books={[...books]} left={5} category={kReadyToUpload} />,
+    );
+    const cover = (id: string) => tile(host, id).firstElementChild!;
+    expect(css(cover('B1'), '::after').borderTopColor).toBe(rgb('#00c5cf'));
+    expect(css(cover('B1'), '::after').borderTopWidth).toBe('3px');
+    expect(css(cover('B0'), '::after').content).toBe('none');
+    expect(cover('B1').querySelector('span img')).not.toBeNull();
+    expect(css(cover('B0').querySelector('span')!).width).toBe('19px');
+    expect(css(tile(host, 'B0')).cursor).toBe('pointer');
+    await rerender(<GridWithSelection books={[...books]} left={5} category={kSynced} />);
+    expect(cover('B0').querySelector('span')).toBeNull();
+    expect(css(cover('B1'), '::after').borderTopColor).toBe(rgb('#00c5cf'));
+    expect(css(tile(host, 'B0')).cursor).toBe('default');
+  });
+});
+
+describe('book tile', () => {
+  const texts = (host: HTMLElement) => Array.from(host.querySelectorAll('p')).map((paragraph) => paragraph.textContent);
+  const anonymous = () => i18n.t('other.missingBookAuthor');
+
+  it.each([
+    ['a title of 18 characters', { title: 'Osiemnaście znaków' }, ['Osiemnaście znaków', 'Zofia Mazur']],
+    ['a title of 19 characters', { title: 'Dziewiętnaście zn.!' }, ['Dziewiętnaście zn....', 'Zofia Mazur']],
+    ['a long author', { authors: ['Krzysztof Wojciechowski', 'Ktoś'] }, ['Tytuł A', 'Krzysztof Wojciech...']],
+    ['no authors', { authors: [] }, ['Tytuł A', 'Anonim']],
+    ['authors null', { authors: null }, ['Tytuł A', 'Anonim']],
+    ['authors a record', { authors: { name: 'Zofia' } }, ['Tytuł A', 'Anonim']],
+    ['a first author that is no text', { authors: [7, 'Zofia Mazur'] }, ['Tytuł A', 'Anonim']],
+    ['no title', { title: undefined }, ['', 'Zofia Mazur']],
+  ])('with %s shows %j', async (_name, fields, shown) => {
+    const { host } = await render(<Book {...apiBook('A', fields)} />);
+    expect(texts(host)).toEqual(shown.map((text) => (text === 'Anonim' ? anonymous() : text)));
+  });
+
+  it('shows the title where the cover is missing or cannot be loaded, and the picture where it can', async () => {
+    const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="15"/>')}`;
+    const { host } = await render(
+      <>
+        <Book {...apiBook('A', { cover: undefined, title: 'Bez okładki' })} />
+        <Book {...apiBook('B', { cover: 'https://covers.invalid/B.jpg', title: 'Zła okładka' })} />
+        <Book {...apiBook('C', { cover: picture, title: 'Z okładką' })} />
+      </>,
+    );
+    await vi.waitFor(() => expect(tile(host, 'B').querySelector('img')).toBeNull(), { timeout: 5000 });
+    expect(tile(host, 'A').querySelector('img:not(span img)')).toBeNull();
+    expect(tile(host, 'A').firstElementChild!.textContent).toContain('Bez okładki');
+    expect(tile(host, 'B').firstElementChild!.textContent).toContain('Zła okładka');
+    const image = tile(host, 'C').querySelector<HTMLImageElement>('img')!;
+    expect([image.alt, image.getBoundingClientRect().height, image.getBoundingClientRect().width]).toEqual([
+      'Z okładką',
+      190,
+      136,
+    ]);
+  });
+});
+
+describe('paging', () => {
+  it('asks nothing while the list is not loaded, then the first page at once for an empty list with more to come', async () => {
+    const served = await useAccount({
+      subscribed: false,
+      endpoints: { 'kindle/library': libraryPage(apiBooks(50), 50) },
+    });
+    const { host } = await render(<Area />);
+    await frame();
+    expect(host.querySelector('[data-books-grid]')).toBeNull();
+    expect(host.querySelector('[data-loading-indicator]')).not.toBeNull();
+    expect(libraryCalls(served.calls)).toEqual([]);
+
+    // Without a subscription the refresh gives empty lists with more to come.
+    await act(() => NsBooksService.refreshData());
+    await vi.waitFor(() => expect(host.querySelectorAll('[data-id]')).toHaveLength(50));
+    expect(libraryCalls(served.calls)).toEqual(['available@0']);
+    await frame();
+    await frame();
+    expect(libraryCalls(served.calls)).toEqual(['available@0']);
+  });
+
+  it('asks again from the fresh record when a refresh drops the page under way, with the spinner still in view', async () => {
+    const late = deferred<Response>();
+    const served = await useAccount({
+      subscribed: false,
+      endpoints: { 'kindle/library': inTurn(() => late.promise, libraryPage(apiBooks(12), 12)) },
+    });
+    await NsBooksService.refreshData();
+    const { host } = await render(<Area />);
+    await vi.waitFor(() => expect(libraryCalls(served.calls)).toEqual(['available@0']));
+    await act(() => NsBooksService.refreshData());
+    late.resolve(await libraryPage(apiBooks(50, 'OLD'), 50)());
+    // The dropped page shows nothing; the grid asks again and the page of now lands, the last one.
+    await vi.waitFor(() => expect(host.querySelectorAll('[data-id]')).toHaveLength(12));
+    expect(host.querySelector('[data-id^="OLD"]')).toBeNull();
+    expect(libraryCalls(served.calls)).toEqual(['available@0', 'available@0']);
+    expect(host.querySelector('[data-loading-indicator]')).toBeNull();
+  });
+
+  it('logs a page request that fails, keeps the spinner and does not ask again by itself', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await useAccount({ subscribed: false });
+    await NsBooksService.refreshData();
+    const next = vi.spyOn(NsBooksService, 'nextPageData').mockRejectedValue(new Error('no service'));
+    const { host } = await render(<Area />);
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Library page request failed', expect.any(Error)));
+    await frame();
+    await frame();
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(host.querySelector('[data-loading-indicator]')).not.toBeNull();
+  });
+
+  it('ends the paging of a category whose page gets no reply, and shows the empty notice without asking again', async () => {
+    const served = await useAccount({ subscribed: false, endpoints: { 'kindle/library': kNoConnection } });
+    await NsBooksService.refreshData();
+    const { host } = await render(<Area category={kDeletedFromDevice} />);
+    await vi.waitFor(() => expect(host.querySelector('[data-empty-books]')).not.toBeNull());
+    await frame();
+    expect(libraryCalls(served.calls)).toEqual(['deleted@0']);
+  });
+
+  it('shows the empty-category notice for an empty last page, with the refresh only in the ready-to-send category', async () => {
+    const served = await useAccount({ subscribed: false, endpoints: { 'kindle/library': libraryPage([], 0) } });
+    await NsBooksService.refreshData();
+    const { host, rerender } = await render(<Area />);
+    await vi.waitFor(() => expect(host.querySelector('[data-empty-books]')).not.toBeNull());
+    const notice = host.querySelector('[data-empty-books]')!;
+    expect(Array.from(notice.querySelectorAll('p, button')).map((element) => element.textContent)).toEqual([
+      i18n.t('emptyBooks.title'),
+      i18n.t('emptyBooks.description'),
+      i18n.t('emptyBooks.button'),
+    ]);
+    settle(host);
+    await page.screenshot({ path: `${kArtifacts}/empty-ready.png` });
+    await rerender(<Area category={kSynced} />);
+    await vi.waitFor(() => expect(libraryCalls(served.calls)).toEqual(['available@0', 'on_kindle@0']));
+    await vi.waitFor(() =>
+      expect(
+        Array.from(host.querySelectorAll('[data-empty-books] p, [data-empty-books] button')).map((e) => e.textContent),
+      ).toEqual([i18n.t('emptyBooks.title')]),
+    );
+  });
+});
+
+describe('refresh buttons', () => {
+  it.each([
+    ['succeeds', (done: ReturnType<typeof deferred<boolean>>) => done.resolve(true)],
+    ['fails outright', (done: ReturnType<typeof deferred<boolean>>) => done.reject(new Error('no service'))],
+  ])('the notice says it is refreshing until the refresh %s, and stays clickable', async (_name, settleIt) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const done = deferred<boolean>();
+    const refresh = vi.spyOn(NsDeviceUtils, 'refreshALLBookRelatedData').mockReturnValue(done.promise);
+    const { host } = await render(<EmptyBooksInfo activeFilterOption={kReadyToUpload} />);
+    const button = host.querySelector('button')!;
+    await userEvent.click(button);
+    expect(button.textContent).toBe(i18n.t('emptyBooks.refreshButton'));
+    settle(host);
+    expect(button.getBoundingClientRect().width).toBeLessThanOrEqual(140);
+    await userEvent.click(button);
+    expect(refresh.mock.calls).toEqual([[true], [true]]);
+    settleIt(done);
+    await vi.waitFor(() => expect(button.textContent).toBe(i18n.t('emptyBooks.button')));
+    settle(host);
+    expect(button.getBoundingClientRect().width).toBeLessThanOrEqual(89);
+    expect(logged.mock.calls.length).toBe(_name === 'succeeds' ? 0 : 2);
+  });
+
+  it('the category bar’s refresh starts the refresh with its dialogs and catches its failure', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refresh = vi.spyOn(NsDeviceUtils, 'refreshALLBookRelatedData').mockRejectedValue(new Error('no service'));
+    const { host } = await render(<RefreshBooksBtn />);
+    const button = host.querySelector('button')!;
+    expect(button.getBoundingClientRect()).toMatchObject({ width: 24, height: 24 });
+    expect(button.querySelector('img')!.alt).toBe(i18n.t('iconAlt.refreshLib'));
+    await userEvent.click(button);
+    expect(refresh).toHaveBeenCalledWith(true);
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Library refresh failed', expect.any(Error)));
+  });
+});
+
+describe('the library refresh without a reader', () => {
+  it('shows the library-refresh dialog at once', async () => {
+    await useAccount({ endpoints: { 'kindle/verify-device': () => json({}, 500) } });
+    const { host } = await render(<RefreshBooksBtn />);
+    host.querySelector('button')!.click();
+    expect(NsModal.statusSubject.getValue()).toEqual({
+      visibility: NsModal.VisibilityState.kVisible,
+      view: 'refreshBooks',
+    });
+  });
+});
