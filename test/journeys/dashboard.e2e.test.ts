@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NsDemoData } from '../../dev/demo/data';
+import { NsLibraryVerbs } from '../../dev/demo/library';
 import { startJourney, text, type IJourney } from './support/journey';
 
 // Ola's library of 360 books: 120 ready to send, 120 removed from the reader, 120 on it.
@@ -17,58 +18,6 @@ function libraryPages(journey: IJourney): string[] {
     });
 }
 
-/** What the book area shows: the tiles' product ids in order, and whether the paging spinner stands below them. */
-function bookArea(journey: IJourney) {
-  return journey.app.page().evaluate(() => {
-    const area = document.querySelector('[data-books-area]');
-    return {
-      ids: Array.from(area?.querySelectorAll<HTMLElement>('[data-books-grid] [data-id]') ?? []).map(
-        (tile) => tile.dataset.id ?? '',
-      ),
-      selected: Array.from(area?.querySelectorAll<HTMLElement>('[data-id][data-selected="true"]') ?? []).map(
-        (tile) => tile.dataset.id ?? '',
-      ),
-      sentinel: area?.querySelector('[data-loading-indicator]') != null,
-      empty: area?.querySelector('[data-empty-books]') != null,
-      covers: Array.from(area?.querySelectorAll('img') ?? []).filter(
-        (image) => image.closest('[data-id]') && image.complete && image.naturalWidth > 0,
-      ).length,
-    };
-  }, null);
-}
-
-/** Scrolls the book area as far down (or up) as it goes, as the wheel would. */
-function scroll(journey: IJourney, to: 'end' | 'top') {
-  return journey.app.page().evaluate((where) => {
-    const area = document.querySelector('[data-books-area]');
-    if (area) area.scrollTop = where === 'end' ? area.scrollHeight : 0;
-  }, to);
-}
-
-/** Scrolls down until the category has no more pages; answers the tiles then shown. */
-async function scrollToLastPage(journey: IJourney): Promise<string[]> {
-  for (;;) {
-    const before = await bookArea(journey);
-    if (!before.sentinel) return before.ids;
-    await scroll(journey, 'end');
-    await vi.waitFor(async () => {
-      const now = await bookArea(journey);
-      expect(now.ids.length > before.ids.length || !now.sentinel).toBe(true);
-    }, kWait);
-  }
-}
-
-/** The dialog's own button (its "Ok" or "Zamknij"), then no dialog in view. */
-async function closeDialog(journey: IJourney): Promise<void> {
-  await journey.app.click('[data-visibility="visible"] [role="dialog"] button:not([data-control])');
-  await journey.app.expectNoDialog();
-}
-
-async function chooseCategory(journey: IJourney, key: Parameters<typeof text>[0]): Promise<void> {
-  await journey.app.click(text('filters.title'));
-  await journey.app.click(text(key));
-}
-
 const productId = (catalogueIndex: number) => `PEL${String(catalogueIndex + 1).padStart(8, '0')}`;
 /** The newest first, as the library lists them: the ready books are the catalogue's last third. */
 const newest = (count: number, from = kBooks - 1) =>
@@ -76,12 +25,15 @@ const newest = (count: number, from = kBooks - 1) =>
 
 describe('the library in the application window', () => {
   let journey: IJourney;
+  let library: NsLibraryVerbs.IVerbs;
+  const bookArea = () => library.bookArea();
   beforeAll(async () => {
     journey = await startJourney({ books: kBooks });
+    library = NsLibraryVerbs.create(journey.app, journey.app.page);
     await journey.app.watchViews();
     await journey.app.signIn('ola');
     await journey.app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
-    await closeDialog(journey);
+    await library.closeDialog();
   });
   afterAll(() => journey?.stop());
 
@@ -89,7 +41,7 @@ describe('the library in the application window', () => {
     const { app } = journey;
     await app.expectText(text('dashboard.newSendTitle'));
     await vi.waitFor(async () => {
-      const area = await bookArea(journey);
+      const area = await bookArea();
       expect(area.ids).toEqual(newest(50));
       expect(area.sentinel).toBe(true);
       expect(area.covers).toBeGreaterThan(0);
@@ -98,7 +50,7 @@ describe('the library in the application window', () => {
     await app.expectText('0 / 10');
     await app.screenshot('dashboard-ready');
 
-    expect(await scrollToLastPage(journey)).toEqual(newest(120));
+    expect(await library.scrollToLastPage()).toEqual(newest(120));
     expect(libraryPages(journey)).toEqual(['available@0', 'available@50', 'available@100']);
     await app.screenshot('dashboard-ready-last-page');
   });
@@ -111,28 +63,28 @@ describe('the library in the application window', () => {
     await app.expectText(text('dashboard.againSendTitle'));
     await app.expectText(text('bottomRibbon.removedBooksInfo'));
     // The removed books are the catalogue's middle third.
-    await vi.waitFor(async () => expect((await bookArea(journey)).ids).toEqual(newest(50, 239)), kWait);
+    await vi.waitFor(async () => expect((await bookArea()).ids).toEqual(newest(50, 239)), kWait);
     expect(libraryPages(journey).slice(3)).toEqual(['deleted@0']);
 
     const removed = newest(3, 239);
-    for (const id of removed) await app.click(`[data-id="${id}"]`);
-    await vi.waitFor(async () => expect((await bookArea(journey)).selected).toEqual(removed), kWait);
+    await library.clickBooks(removed);
+    await vi.waitFor(async () => expect((await bookArea()).selected).toEqual(removed), kWait);
     await app.screenshot('dashboard-removed-selected');
 
     // Back in the ready books the three count against the ten transfers left.
-    await chooseCategory(journey, 'filters.readyToUpload');
+    await library.chooseCategory('filters.readyToUpload');
     await app.expectText('3 / 10');
     // Let go again in their own category.
-    await chooseCategory(journey, 'filters.deleteFromKindle');
-    for (const id of removed) await app.click(`[data-id="${id}"]`);
-    await vi.waitFor(async () => expect((await bookArea(journey)).selected).toEqual([]), kWait);
+    await library.chooseCategory('filters.deleteFromKindle');
+    await library.clickBooks(removed);
+    await vi.waitFor(async () => expect((await bookArea()).selected).toEqual([]), kWait);
   });
 
   it('shows the books on the reader read-only: no select dots, clicks change nothing, no counter or send button', async () => {
     const { app } = journey;
-    await chooseCategory(journey, 'filters.synchronized');
+    await library.chooseCategory('filters.synchronized');
     await app.expectText(text('dashboard.synchronizedTitle'));
-    await vi.waitFor(async () => expect((await bookArea(journey)).ids).toEqual(newest(50, 119)), kWait);
+    await vi.waitFor(async () => expect((await bookArea()).ids).toEqual(newest(50, 119)), kWait);
     await app.click(`[data-id="${productId(119)}"]`);
     const shown = await app.page().evaluate(
       () => ({
@@ -151,20 +103,20 @@ describe('the library in the application window', () => {
     const { app, standIn } = journey;
     const before = libraryPages(journey).length;
     standIn.control.setFault('kindle/library', { latencyMs: 1500, times: 1 });
-    await scroll(journey, 'end');
+    await library.scroll('end');
     await vi.waitFor(() => expect(libraryPages(journey).length).toBe(before + 1), kWait);
-    await scroll(journey, 'top');
+    await library.scroll('top');
     await app.page().evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)), null);
-    await scroll(journey, 'end');
-    await vi.waitFor(async () => expect((await bookArea(journey)).ids).toEqual(newest(100, 119)), kWait);
+    await library.scroll('end');
+    await vi.waitFor(async () => expect((await bookArea()).ids).toEqual(newest(100, 119)), kWait);
     expect(libraryPages(journey).slice(before)).toEqual(['on_kindle@50']);
   });
 
   it('sends two selected books to the reader: the dialogs in order, the files on the drive, the new limit, the books on the reader', async () => {
     const { app, standIn, reader } = journey;
-    await chooseCategory(journey, 'filters.readyToUpload');
+    await library.chooseCategory('filters.readyToUpload');
     const chosen = newest(2);
-    for (const id of chosen) await app.click(`[data-id="${id}"]`);
+    await library.clickBooks(chosen);
     await app.expectText('2 / 10');
     await app.screenshot('dashboard-two-selected');
 
@@ -183,25 +135,22 @@ describe('the library in the application window', () => {
     expect(paths.filter((path) => path === 'kindle/confirm-sync')).toHaveLength(1);
     expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.success').text);
     expect(standIn.control.account(NsDemoData.kOla.email)?.transfersLeft).toBe(8);
-    await closeDialog(journey);
+    await library.closeDialog();
 
     // The selection emptied at the press; the counter shows the service's new limit.
     await app.expectText('0 / 8');
-    await vi.waitFor(
-      async () => expect((await bookArea(journey)).ids.slice(0, 2)).toEqual(newest(2, kBooks - 3)),
-      kWait,
-    );
+    await vi.waitFor(async () => expect((await bookArea()).ids.slice(0, 2)).toEqual(newest(2, kBooks - 3)), kWait);
     await app.screenshot('dashboard-after-send');
-    await chooseCategory(journey, 'filters.synchronized');
-    await vi.waitFor(async () => expect((await bookArea(journey)).ids.slice(0, 2)).toEqual(chosen), kWait);
+    await library.chooseCategory('filters.synchronized');
+    await vi.waitFor(async () => expect((await bookArea()).ids.slice(0, 2)).toEqual(chosen), kWait);
   });
 
   it('reports a send in which the stand-in refuses one book file: the other arrives, the limit counts it', async () => {
     const { app, standIn, reader } = journey;
-    await chooseCategory(journey, 'filters.readyToUpload');
+    await library.chooseCategory('filters.readyToUpload');
     const chosen = newest(2, kBooks - 3);
-    await vi.waitFor(async () => expect((await bookArea(journey)).ids.slice(0, 2)).toEqual(chosen), kWait);
-    for (const id of chosen) await app.click(`[data-id="${id}"]`);
+    await vi.waitFor(async () => expect((await bookArea()).ids.slice(0, 2)).toEqual(chosen), kWait);
+    await library.clickBooks(chosen);
     await app.expectText('2 / 8');
     const onReader = reader.books();
     standIn.control.setFault('files', { status: 403, times: 1 });
@@ -211,7 +160,7 @@ describe('the library in the application window', () => {
     expect(reader.books()).toEqual([...onReader, `${chosen[1]!}.azw3`].sort());
     expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.error').text);
     await app.screenshot('dashboard-send-failed');
-    await closeDialog(journey);
+    await library.closeDialog();
     await app.expectText('0 / 7');
   });
 
@@ -224,7 +173,7 @@ describe('the library in the application window', () => {
     await app.expectNoDialog();
     // The one book the failed send left behind leads the list again.
     await vi.waitFor(async () => {
-      const { ids } = await bookArea(journey);
+      const { ids } = await bookArea();
       expect([ids.length, ids[0]]).toEqual([50, productId(kBooks - 3)]);
     }, kWait);
     expect(libraryPages(journey).slice(before)).toEqual(['available@0']);
