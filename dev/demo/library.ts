@@ -22,6 +22,7 @@ export namespace NsLibraryVerbs {
   }
 
   const kPollMs = 25;
+  const kDialogButton = '[data-visibility="visible"] [role="dialog"] button:not([data-control])';
 
   export function create(driver: NsAppDriver.IDriver, page: () => NsAppRun.IPage, timeoutMs = 15_000) {
     async function until(what: string, test: () => Promise<boolean>): Promise<void> {
@@ -102,8 +103,14 @@ export namespace NsLibraryVerbs {
 
       /** The dialog's own button (its "Ok" or its close button), then no dialog in view. */
       async closeDialog(): Promise<void> {
-        await driver.click('[data-visibility="visible"] [role="dialog"] button:not([data-control])');
+        await driver.click(kDialogButton);
         await driver.expectNoDialog();
+      },
+
+      /** As `closeDialog`, when a dialog is in view. */
+      async closeDialogIfShown(): Promise<void> {
+        const shown = await page().evaluate((selector) => document.querySelector(selector) !== null, kDialogButton);
+        if (shown) await verbs.closeDialog();
       },
     };
     return verbs;

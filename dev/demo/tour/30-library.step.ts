@@ -12,7 +12,7 @@ export const step: NsDemoTour.IStep = {
   title: 'The library: paging through each category to its end',
   async run({ app, run, shot, say }) {
     const library = NsLibraryVerbs.create(app, run.page);
-    await library.closeDialog();
+    await library.closeDialogIfShown();
     for (const [option, name] of kCategories) {
       await library.chooseCategory(option);
       await library.expectBookArea(`the first page of the books ${name}`, (area) => area.ids.length > 0);
