@@ -185,11 +185,11 @@ describe('book tile', () => {
     const { host } = await render(
       <>
         <Book {...apiBook('A', { cover: undefined, title: 'Bez okładki' })} />
-        <Book {...apiBook('B', { cover: 'https://covers.invalid/B.jpg', title: 'Zła okładka' })} />
+        <Book {...apiBook('B', { cover: 'data:image/jpeg;base64,AAAA', title: 'Zła okładka' })} />
         <Book {...apiBook('C', { cover: picture, title: 'Z okładką' })} />
       </>,
     );
-    await vi.waitFor(() => expect(tile(host, 'B').querySelector('img')).toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(tile(host, 'B').querySelector('img')).toBeNull());
     expect(tile(host, 'A').querySelector('img:not(span img)')).toBeNull();
     expect(tile(host, 'A').firstElementChild!.textContent).toContain('Bez okładki');
     expect(tile(host, 'B').firstElementChild!.textContent).toContain('Zła okładka');
