@@ -9,7 +9,7 @@ import { BooksGrid } from '../../app/render/component/page/Dashboard/BooksDispla
 import { EmptyBooksInfo } from '../../app/render/component/page/Dashboard/BooksDisplayer/EmptyBooksInfo';
 import { RefreshBooksBtn } from '../../app/render/component/page/Dashboard/UtilsBar/RefreshBooksBtn';
 import { NsSelectedBooksManager } from '../../app/render/component/page/Dashboard/store/SelectedBooksManager';
-import { useStoreData } from '../../app/render/component/page/Dashboard/useStoreData';
+import { useStoreData } from '../../app/render/util/store';
 import i18n from '../../app/render/localization/i18n.config';
 import { NsBooksService } from '../../app/render/service/ServerDataVault/BooksService';
 import { NsSynchronizationDataService } from '../../app/render/service/ServerDataVault/SynchronizationDataService';

@@ -6,7 +6,7 @@ import type { NsPage } from '../namespace';
 import { DashboardContent } from './DashboardContent';
 import { EmptySubscriptionInfo } from './EmptySubscriptionInfo';
 import { NsDashboard } from './namespace';
-import { useStoreData } from './useStoreData';
+import { useStoreData } from '../../../util/store';
 
 /** The dialog's current view: a closed or minimised dialog's view counts until the next one is shown. */
 function useDialogView(): NsModal.View {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { NsBooksService } from '../../../../service/ServerDataVault/BooksService';
-import { useStoreData } from '../useStoreData';
+import { useStoreData } from '../../../../util/store';
 import { BooksGrid } from './BooksGrid';
 import { CentredLoadingIndicator } from './LoadingIndicator';
 import type { NsBooksDisplayer } from './namespace';

@@ -1,6 +1,6 @@
 import { NsBooksLifecycleCategoryManager } from '../store/BooksLifecycleCategoryManager';
 import { NsSelectedBooksManager } from '../store/SelectedBooksManager';
-import { useStoreData } from '../useStoreData';
+import { useStoreData } from '../../../../util/store';
 import type { NsDashboardContent } from './namespace';
 import { ContentArea, ContentGrid, DashboardBooksDisplayer, DashboardUploadBar, DashboardUtilsBar } from './style';
 
