@@ -100,12 +100,13 @@ describe('desktop host', () => {
     });
   });
 
-  let hostOwnMb = 0;
+  // The host on its own, 10 s after its start: measured once, for both figures below.
+  let hostMemory: ReturnType<typeof memoryAfter> | null = null;
+  const measureHost = () => (hostMemory ??= memoryAfter([path.join(kOutRoot, 'app/main/index.js')], 10_000));
 
   it('resident memory of the host process, 10 s after start', async () => {
-    const host = await memoryAfter([path.join(kOutRoot, 'app/main/index.js')], 10_000);
+    const host = await measureHost();
     const node = await memoryAfter(['-e', 'setInterval(() => undefined, 1000)'], 2000);
-    hostOwnMb = host.ownMb;
     report({
       benchmark: 'host resident memory, idle',
       figure: host.residentMb,
@@ -121,10 +122,12 @@ describe('desktop host', () => {
       const app = NsAppDriver.create({ page: run.page, artifactsDir: path.join(kRepoRoot, 'test-artifacts') });
       await app.signIn('ola');
       await app.expectView('deviceReadyToUse');
-      await app.click(NsAppDriver.text('modal.general.closeButton'));
+      await app.click('[data-view="deviceReadyToUse"][data-visibility="visible"] button');
+      await app.expectNoDialog();
       await app.expectPath('/dashboard');
       await new Promise((resolve) => setTimeout(resolve, 10_000));
       const browser = NsTreeMemory.measure(browserOf(run.home));
+      const hostOwnMb = (await measureHost()).ownMb;
       const kinds = browser.processes.map((process) => `${process.kind} ${process.pssMb.toFixed(0)}`).join(', ');
       report({
         benchmark: 'whole application idle on the signed-in dashboard',

@@ -1,9 +1,10 @@
 import type { ChildProcess } from 'child_process';
-import type { Browser, CDPSession, ConnectOptions, Dialog, HTTPRequest, Page } from 'puppeteer-core';
+import type { Browser, CDPSession, ConnectOptions, Dialog, Page } from 'puppeteer-core';
 import type { NsPageBridge } from '../../pageBridge';
 import { NsShellTypes } from '../types';
 import { NsVirtualOrigin } from '../virtualOrigin';
 import { NsGatewayRelay } from './gatewayRelay';
+import { NsInterception } from './interception';
 import { NsShellLink } from './link';
 import { NsPipeTransport } from './pipeTransport';
 import { NsChromiumProfile } from './profile';
@@ -97,6 +98,10 @@ export namespace NsChromiumShell {
     }
   }
 
+  function isRedirect(status: number): boolean {
+    return status >= 300 && status < 400;
+  }
+
   function sameAddress(a: string, b: string): boolean {
     try {
       return new URL(a).href === new URL(b).href;
@@ -183,6 +188,8 @@ export namespace NsChromiumShell {
         const browser = await driver.connect({
           transport: NsPipeTransport.create(browserProcess),
           defaultViewport: null,
+          // The shell holds the page's requests itself and needs none of the driver's network events.
+          networkEnabled: false,
           issuesEnabled: false,
         });
         this.browser = browser;
@@ -207,17 +214,15 @@ export namespace NsChromiumShell {
         page.on('framenavigated', (frame) => {
           if (page === this.page && frame === page.mainFrame()) this._committed(frame.url());
         });
-        page.on('request', (request: HTTPRequest) => {
-          this._route(request).catch(() => {
-            // Logged with no detail: the request's address and headers may hold the session token.
-            deps.log.error('A page request could not be answered');
-            return request.abort('failed').catch(() => undefined);
-          });
-        });
-        await page.setRequestInterception(true);
         const session = await page.createCDPSession();
         this._session = session;
         this._pageTargetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
+        const mainFrameId = this._pageTargetId;
+        await NsInterception.install(session, {
+          route: (request) => this._route(request, mainFrameId),
+          // Logged with no detail: the request's address and headers may hold the session token.
+          onError: () => deps.log.error('A page request could not be answered'),
+        });
         await NsShellLink.install(session, {
           sendName: deps.bindingName,
           bridgeScript: deps.bridgeScript,
@@ -281,11 +286,10 @@ export namespace NsChromiumShell {
           .catch(() => undefined);
       }
 
-      private async _route(request: HTTPRequest): Promise<void> {
+      private async _route(request: NsInterception.IPausedRequest, mainFrameId: string): Promise<void> {
         const url = request.url();
-        const frame = request.frame();
-        if (request.isNavigationRequest() && this.page !== null && frame === this.page.mainFrame())
-          return this._navigate(request);
+        if (request.isDocument && request.frameId === mainFrameId) return this._navigate(request);
+        if (request.answerStatus !== undefined) return request.continue();
         if (NsVirtualOrigin.isVirtual(url)) return this._serveScheme(request, url);
         const origin = originOf(url);
         if (origin !== null && refusedOrigins.has(origin)) {
@@ -296,24 +300,32 @@ export namespace NsChromiumShell {
         return request.continue();
       }
 
-      private async _navigate(request: HTTPRequest): Promise<void> {
+      private async _navigate(request: NsInterception.IPausedRequest): Promise<void> {
         const url = request.url();
-        const noContent = () => request.respond({ status: kNoContent, body: '' });
-        const redirected = request.redirectChain().at(-1);
-        if (redirected !== undefined) {
-          // Every hop passes the redirect guard, with the address as the server sent it.
-          const location = redirected.response()?.headers().location ?? url;
-          if (this.contents.ask('will-redirect', location)) return noContent();
-        } else if (this._exemptUrl !== null && sameAddress(this._exemptUrl, url)) {
+        // A cancelled navigation answers "no content": the page stays exactly as it was.
+        const noContent = () => request.respond({ status: kNoContent, headers: {}, body: '' });
+        if (request.answerStatus !== undefined) {
+          // Every server redirect of a document passes the redirect guard, with the address as sent.
+          const location = request.answerHeader('location');
+          if (
+            isRedirect(request.answerStatus) &&
+            location !== undefined &&
+            this.contents.ask('will-redirect', location)
+          )
+            return noContent();
+          return request.continue();
+        }
+        if (this._exemptUrl !== null && sameAddress(this._exemptUrl, url)) {
           this._exemptUrl = null;
           return NsVirtualOrigin.isVirtual(url) ? this._serveScheme(request, url) : request.continue();
-        } else if (NsVirtualOrigin.isVirtual(url) && this._isReload(url)) {
+        }
+        if (NsVirtualOrigin.isVirtual(url) && this._isReload(url)) {
           // The user's reload (F5, location.reload()) of whatever path the router shows starts
           // the page again from its start address, as the host's own reload does.
           await noContent();
-          return this.reload();
+          void this.reload();
+          return;
         }
-        // A cancelled navigation answers "no content": the page stays exactly as it was.
         if (this.contents.ask('will-navigate', NsVirtualOrigin.toAppUrl(url))) return noContent();
         if (NsVirtualOrigin.isVirtual(url)) return this._serveScheme(request, url);
         return request.continue();
@@ -349,13 +361,13 @@ export namespace NsChromiumShell {
         if (this._startUrl !== null) void this.loadURL(this._startUrl);
       }
 
-      private async _serveScheme(request: HTTPRequest, url: string): Promise<void> {
+      private async _serveScheme(request: NsInterception.IPausedRequest, url: string): Promise<void> {
         const handler = schemePrivileged ? schemeHandler : null;
         if (!handler) return request.abort('failed');
         const answer = await new Promise<NsShellTypes.SchemeAnswer>((resolve) =>
           handler({ url: NsVirtualOrigin.toAppUrl(url) }, resolve),
         );
-        if ('error' in answer) return request.respond({ status: 404, body: '' });
+        if ('error' in answer) return request.respond({ status: 404, headers: {}, body: '' });
         const contentType = answer.charset ? `${answer.mimeType}; charset=${answer.charset}` : answer.mimeType;
         return request.respond({ status: 200, headers: { 'content-type': contentType }, body: answer.data });
       }
