@@ -2,6 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NsDemoData } from '../../dev/demo/data';
+import { NsLibraryVerbs } from '../../dev/demo/library';
 import type { NsSimReader } from '../../dev/sim-reader';
 import { startJourney, text, type IJourney } from './support/journey';
 
@@ -278,6 +279,57 @@ describe('the reader dialogs in the application window', () => {
     await app.screenshot('reader-detection-no-reply');
   });
 
+  it('sends three books of which one fails: the dialogs in order, two files on the drive, one error notification', async () => {
+    const { app, standIn, reader } = await freshStart(kReaders.ola);
+    const library = NsLibraryVerbs.create(app, app.page);
+    await app.signIn('ola');
+    await app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
+    await library.closeDialog();
+    // The ready books are the catalogue's last third, the newest first.
+    const chosen = ['PEL00000030', 'PEL00000029', 'PEL00000028'];
+    await library.expectBookArea('the ready books', (area) => area.ids.slice(0, 3).join() === chosen.join());
+    await library.clickBooks(chosen);
+    await app.expectText('3 / 10');
+    const onReader = reader.books();
+    standIn.control.setFault('files', { status: 403, times: 1 });
+    standIn.control.clearRequests();
+    const notified = app.notifications().length;
+    await app.click(text('bottomRibbon.title'));
+    await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'syncFail']);
+    expect(reader.books()).toEqual([...onReader, 'PEL00000029.azw3', 'PEL00000028.azw3'].sort());
+    const confirmed = standIn
+      .log()
+      .filter((request) => request.path === 'kindle/confirm-download')
+      .map((request) => (JSON.parse(request.body) as { productId: string }).productId);
+    expect(confirmed).toEqual(['PEL00000029', 'PEL00000028']);
+    expect(paths(journey)).not.toContain('kindle/confirm-sync');
+    expect(app.notifications().slice(notified)).toEqual([['Pelio dla Kindle™', 'Błąd przesyłania tytułów']]);
+    expect(standIn.control.account(NsDemoData.kOla.email)?.transfersLeft).toBe(8);
+    await app.screenshot('send-three-one-failed');
+  });
+
+  it('closes the refresh dialog when the library refresh gets no verdict on the reader', async () => {
+    const { app, standIn } = await freshStart(kReaders.ola);
+    const library = NsLibraryVerbs.create(app, app.page);
+    await app.signIn('ola');
+    await app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
+    await library.closeDialog();
+    await library.expectBookArea('the ready books', (area) => area.ids.length > 0);
+    standIn.control.setFault('kindle/verify-device', { drop: true, times: 1 });
+    standIn.control.clearRequests();
+    await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
+    await app.expectViews(['refreshBooks']);
+    await app.expectNoDialog();
+    await app.expectView('refreshBooks', 'hidden');
+    // Nothing of the library is asked for without the verdict on the reader.
+    const asked = paths(journey);
+    expect(asked).toContain('kindle/verify-device');
+    for (const endpoint of ['kindle/check-sync', 'kindle/library', 'kindle/transfer-limit'])
+      expect(asked).not.toContain(endpoint);
+    await library.expectBookArea('the books still shown', (area) => area.ids.length > 0);
+    await app.screenshot('library-refresh-no-verdict');
+  });
+
   it('synchronises the reader from the header, and fails at once without the list of books', async () => {
     const { app, standIn, reader } = await freshStart(kReaders.ola);
     await app.signIn('ola');
@@ -290,6 +342,7 @@ describe('the reader dialogs in the application window', () => {
     await app.screenshot('header-sync-due');
 
     standIn.control.clearRequests();
+    const notified = app.notifications().length;
     await app.click(text('header.synchronization.start'));
     await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'syncOk']);
     const asked = paths(journey);
@@ -298,7 +351,7 @@ describe('the reader dialogs in the application window', () => {
     expect(asked).toContain('kindle/confirm-sync');
     expect(reader.books()).toContain(`${reader.initialBooks[0]}.azw3`);
     expect(standIn.control.account(NsDemoData.kOla.email)?.syncedThisPeriod).toBe(true);
-    expect(app.notifications()).toEqual([['Pelio dla Kindle™', 'Synchronizacja zakończona']]);
+    expect(app.notifications().slice(notified)).toEqual([['Pelio dla Kindle™', 'Synchronizacja zakończona']]);
     const [, synced] = await dialogTexts(journey);
     expect(synced).toMatch(/^Możesz czytać do \d{4}-\d{2}-\d{2}\. Pozostało Ci jeszcze 10 z 10 tytułów/);
     await app.screenshot('header-sync-ok');
@@ -313,11 +366,11 @@ describe('the reader dialogs in the application window', () => {
     await app.click(text('modal.general.acceptButton'));
     standIn.control.setFault('kindle/sync', { status: 500 });
     standIn.control.clearRequests();
-    const notified = app.notifications().length;
+    const notifiedBefore = app.notifications().length;
     await app.click(text('header.synchronization.start'));
     await app.expectViews(['downloadBookOnDevice', 'syncFail']);
     expect(paths(journey)).not.toContain('kindle/download');
-    expect(app.notifications()).toHaveLength(notified);
+    expect(app.notifications()).toHaveLength(notifiedBefore);
     await app.screenshot('header-sync-no-list');
   });
 });
