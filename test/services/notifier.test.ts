@@ -90,4 +90,11 @@ describe('running a program', () => {
   it('rejects a program that fails', async () => {
     await expect(NsProcess.run(node, ['-e', 'process.exit(3)'])).rejects.toMatchObject({ code: 3 });
   });
+
+  it('answers a program that ends without reading its input, with no failure left behind', async () => {
+    // The input cannot all fit in the pipe, so the program is gone before it has been written.
+    const result = await NsProcess.run(node, ['-e', 'process.exit(0)'], { input: 'x'.repeat(8 * 1024 * 1024) });
+    expect(result).toMatchObject({ stdout: '', timedOut: false });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
 });

@@ -34,6 +34,9 @@ export namespace NsProcess {
           else reject(error);
         },
       );
+      // A program may end without reading its input (lsblk reads none): the closed pipe is no
+      // failure of the run, and left unheard it would end the host.
+      child.stdin?.on('error', () => undefined);
       child.stdin?.end(options.input ?? '');
     });
   }
