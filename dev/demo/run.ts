@@ -163,6 +163,9 @@ export namespace NsAppRun {
     page: IPageBuild = {},
   ): Promise<void> {
     const variables = {
+      // The build of a release, also under the test runner, whose own NODE_ENV would give the
+      // page the drawing library's development build (slower, and with checks a release lacks).
+      NODE_ENV: 'production',
       PELIO_SETTINGS: JSON.stringify(settings),
       PELIO_PAGE_DEBUG: String(page.isDebug ?? false),
       PELIO_DEBUG_SETTINGS: page.debugSettingsFile ?? '',
