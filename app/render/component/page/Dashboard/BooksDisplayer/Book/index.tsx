@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import i18n from '../../../../../localization/i18n.config';
 import selectedPicture from '../../../../../../assets/img/selected.png';
 import { truncate } from '../../../../../util/general';
 import { NsDashboardBook } from './namespace';
@@ -16,7 +16,8 @@ function Cover({ cover, title }: { cover: unknown; title: string }) {
 
 /**
  * One tile of the grid. It carries no handler of its own: the grid finds it from the clicked
- * element by its data id. Drawn again only when one of its own values changes.
+ * element by its data id. Drawn again only when one of its own values changes. The missing
+ * author's text is read from the page's one table, which never changes language.
  */
 export const Book = memo(function Book({
   productId,
@@ -27,25 +28,22 @@ export const Book = memo(function Book({
   readonly = false,
   className,
 }: NsDashboardBook.IProps) {
-  const { t } = useTranslation();
   const fullTitle = isText(title) ? title : '';
-  const author = NsDashboardBook.firstAuthorOf(authors) ?? t('other.missingBookAuthor');
+  const author = NsDashboardBook.firstAuthorOf(authors) ?? i18n.t('other.missingBookAuthor');
   return (
     <Tile
       className={className}
       data-id={isText(productId) ? productId : undefined}
       data-selected={selected}
-      $readonly={readonly}
+      data-readonly={readonly}
     >
-      <CoverContainer $selected={selected}>
+      <CoverContainer>
         {/* A new address is a new picture: one that failed before may load. */}
         <Cover key={isText(cover) ? cover : ''} cover={cover} title={fullTitle} />
-        {readonly ? null : (
-          <SelectDot $selected={selected}>{selected ? <img src={selectedPicture} alt="" /> : null}</SelectDot>
-        )}
+        {readonly ? null : <SelectDot>{selected ? <img src={selectedPicture} alt="" /> : null}</SelectDot>}
       </CoverContainer>
-      <BookTitle weight="bold">{truncate(fullTitle, kMaxTextLength)}</BookTitle>
-      <BookAuthor size="xs">{truncate(author, kMaxTextLength)}</BookAuthor>
+      <BookTitle>{truncate(fullTitle, kMaxTextLength)}</BookTitle>
+      <BookAuthor>{truncate(author, kMaxTextLength)}</BookAuthor>
     </Tile>
   );
 });

@@ -1,21 +1,27 @@
-import styled, { css } from 'styled-components';
-import { Text } from '../../../../common/Text';
+import styled from 'styled-components';
 import color from '../../../../../style/color';
 
 export const kTileWidth = 136;
 const kCoverHeight = 190;
 
-export const Tile = styled.div<{ $readonly: boolean }>`
+// Every look of a tile is a fixed rule, switched by the tile's data attributes: a page of fifty
+// new tiles is drawn without computing any style of its own.
+
+export const Tile = styled.div`
   display: flex;
   flex-direction: column;
   width: ${kTileWidth}px;
   min-width: 0;
-  cursor: ${(p) => (p.$readonly ? 'default' : 'pointer')};
+  cursor: pointer;
   user-select: none;
+
+  &[data-readonly='true'] {
+    cursor: default;
+  }
 `;
 
 /** The frame of a selected tile is drawn over the picture, so nothing moves when it comes and goes. */
-export const CoverContainer = styled.div<{ $selected: boolean }>`
+export const CoverContainer = styled.div`
   position: relative;
   display: flex;
   justify-content: flex-start;
@@ -23,17 +29,13 @@ export const CoverContainer = styled.div<{ $selected: boolean }>`
   height: ${kCoverHeight}px;
   margin-bottom: 8px;
 
-  ${(p) =>
-    p.$selected &&
-    css`
-      &::after {
-        content: '';
-        position: absolute;
-        inset: 0;
-        border: 3px solid ${color.turquoiseSurfColor};
-        pointer-events: none;
-      }
-    `}
+  [data-selected='true'] > &::after {
+    content: '';
+    position: absolute;
+    inset: 0;
+    border: 3px solid ${color.turquoiseSurfColor};
+    pointer-events: none;
+  }
 `;
 
 /** As high as the area and as wide as the tile: a cover of another shape is cut to fit, never stretched. */
@@ -62,45 +64,48 @@ export const CoverStandIn = styled.div`
   overflow-wrap: anywhere;
 `;
 
-export const SelectDot = styled.span<{ $selected: boolean }>`
+/** A ring when not selected; the tick picture when selected. */
+export const SelectDot = styled.span`
   position: absolute;
-  ${(p) =>
-    p.$selected
-      ? css`
-          top: 1px;
-          left: 1px;
-          width: 22px;
-          height: 22px;
+  top: 4px;
+  left: 4px;
+  width: 19px;
+  height: 19px;
+  border-radius: 50%;
+  border: 1px solid ${color.radissonColor};
+  background: rgba(255, 255, 255, 0.85);
 
-          img {
-            display: block;
-            width: 22px;
-            height: 22px;
-          }
-        `
-      : css`
-          top: 4px;
-          left: 4px;
-          width: 19px;
-          height: 19px;
-          border-radius: 50%;
-          border: 1px solid ${color.radissonColor};
-          background: rgba(255, 255, 255, 0.85);
-        `}
+  [data-selected='true'] & {
+    top: 1px;
+    left: 1px;
+    width: 22px;
+    height: 22px;
+    border: none;
+    background: none;
+  }
+
+  img {
+    display: block;
+    width: 22px;
+    height: 22px;
+  }
 `;
 
-export const BookTitle = styled(Text)`
-  && {
-    color: ${color.blackColor};
-  }
+const TileText = styled.p`
+  line-height: 1.29;
   white-space: nowrap;
   overflow: hidden;
 `;
 
-export const BookAuthor = styled(Text)`
-  && {
-    color: ${color.grayShingleColor};
-  }
-  white-space: nowrap;
-  overflow: hidden;
+/** Bold, in the page's black, at the kit's default text size. */
+export const BookTitle = styled(TileText)`
+  font-size: 14px;
+  font-weight: bold;
+  color: ${color.blackColor};
+`;
+
+/** The kit's "xs" size, in grey. */
+export const BookAuthor = styled(TileText)`
+  font-size: 12px;
+  color: ${color.grayShingleColor};
 `;

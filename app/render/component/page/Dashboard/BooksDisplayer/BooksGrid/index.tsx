@@ -37,6 +37,15 @@ export function createBook(
   );
 }
 
+/**
+ * The loading indicator below the tiles, which pages the category while it shows. The watch
+ * lives here: its own state changes draw the indicator again, never the tiles.
+ */
+function PagingSentinel({ category }: { category: NsBooksService.BookLifecycleStatus }) {
+  const sentinelRef = useInfiniteScroll(category);
+  return <CentredLoadingIndicator ref={sentinelRef} />;
+}
+
 /** The category's tiles with the paging sentinel below them, or the empty-category notice. */
 export function BooksGrid({
   displayBooks,
@@ -45,7 +54,6 @@ export function BooksGrid({
   activeDisplayBookLifecycleStatus,
   hasMore,
 }: NsBooksGrid.IProps) {
-  const sentinelRef = useInfiniteScroll(activeDisplayBookLifecycleStatus);
   if (displayBooks.length === 0 && !hasMore)
     return <EmptyBooksInfo activeFilterOption={activeDisplayBookLifecycleStatus} />;
   const selectedIds = new Set(selectedBooksIds);
@@ -59,7 +67,7 @@ export function BooksGrid({
       <BooksContainer onClick={onClick} data-books-grid="">
         {displayBooks.map((book, index) => createBook(book, index, selectedIds, activeDisplayBookLifecycleStatus))}
       </BooksContainer>
-      {hasMore ? <CentredLoadingIndicator ref={sentinelRef} /> : null}
+      {hasMore ? <PagingSentinel category={activeDisplayBookLifecycleStatus} /> : null}
     </>
   );
 }
