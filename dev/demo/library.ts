@@ -96,9 +96,13 @@ export namespace NsLibraryVerbs {
         if (await panelOpen()) await driver.click(NsAppDriver.text('filters.title'));
       },
 
-      /** Clicks the tiles of these product ids, in order. */
+      /** Clicks the tiles of these product ids, in order, each brought into view first as a user would scroll to it. */
       async clickBooks(ids: readonly string[]): Promise<void> {
-        for (const id of ids) await driver.click(`[data-books-grid] [data-id="${id}"]`);
+        for (const id of ids) {
+          const selector = `[data-books-grid] [data-id="${id}"]`;
+          await page().evaluate((tile) => document.querySelector(tile)?.scrollIntoView({ block: 'nearest' }), selector);
+          await driver.click(selector);
+        }
       },
 
       /** The dialog's own button (its "Ok" or its close button), then no dialog in view. */
