@@ -139,7 +139,8 @@ describe('the account screens in the application window', () => {
   it('shows the subscription page reached through the history', async () => {
     const { app, standIn } = journey;
     await app.visit('/subscription');
-    const end = standIn.control.account(email)!.billingPeriodEnd;
+    // The service writes both dates as calendar dates of the period's end.
+    const end = standIn.control.account(email)!.billingPeriodEnd.slice(0, 10);
     await app.expectText('Pelio Premium');
     await app.expectText(`Ważna do: ${end}`);
     await app.expectText(`Data płatności: ${end}`);
