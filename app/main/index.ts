@@ -147,6 +147,9 @@ export namespace NsHostMain {
     const lock = NsSingleInstance.create({
       net,
       unlink: (file) => fs.promises.unlink(file),
+      // A native module: Node's file system has no lock that the system holds for the process.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      fileLock: NsSingleInstance.nodeFileLock(require('instance-lock') as typeof import('instance-lock')),
       folder: dataFolder,
       platform,
       userName: os.userInfo().username,

@@ -3,6 +3,8 @@ import * as fs from 'fs';
 import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
+import type * as InstanceLock from 'instance-lock';
+import { createRequire } from 'module';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NsChromiumProfile } from '../../app/main/shell/chromium/profile';
 import { NsExternalOpener } from '../../app/main/shell/opener';
@@ -10,6 +12,7 @@ import { NsSingleInstance } from '../../app/main/shell/singleInstance';
 import { NsSysTray } from '../../app/main/shell/tray';
 import { NsVirtualOrigin } from '../../app/main/shell/virtualOrigin';
 
+const instanceLock = createRequire(__filename)('instance-lock') as typeof InstanceLock;
 const folders: string[] = [];
 const tempFolder = () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-shell-'));
@@ -23,6 +26,7 @@ describe('single-instance lock', () => {
     NsSingleInstance.create({
       net,
       unlink: (file) => fs.promises.unlink(file),
+      fileLock: NsSingleInstance.nodeFileLock(instanceLock),
       folder,
       platform: 'linux',
       userName: 'u',

@@ -1,9 +1,11 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'child_process';
 import * as fs from 'fs';
+import type * as InstanceLock from 'instance-lock';
+import { createRequire } from 'module';
 import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NsSingleInstance } from '../../app/main/shell/singleInstance';
 import { transpileInto } from '../support/transpiled';
 
@@ -12,51 +14,81 @@ import { transpileInto } from '../support/transpiled';
 // to go, so that all of them meet the socket in the same few milliseconds.
 const kStarts = 8;
 const kRounds = 20;
+const load = createRequire(__filename);
+const instanceLock = load('instance-lock') as typeof InstanceLock;
+const fileLock = NsSingleInstance.nodeFileLock(instanceLock);
 
 let work: string;
-let modulePath: string;
 let childPath: string;
+const children: ChildProcessWithoutNullStreams[] = [];
 
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-instance-'));
   transpileInto(work, ['app/main/shell/singleInstance.ts']);
-  modulePath = path.join(work, 'app/main/shell/singleInstance.js');
+  const modulePath = path.join(work, 'app/main/shell/singleInstance.js');
   childPath = path.join(work, 'start.cjs');
+  // "start": a start of the application; "hold": a start that has taken the lock and hangs
+  // before it listens; "start-with-child": a start that, once the instance, starts a program
+  // of its own, as the instance starts its browser.
   fs.writeFileSync(
     childPath,
     `
+const { spawn } = require('child_process');
 const fs = require('fs');
 const net = require('net');
+const path = require('path');
 const { NsSingleInstance } = require(${JSON.stringify(modulePath)});
-const lock = NsSingleInstance.create({
-  net,
-  unlink: (file) => fs.promises.unlink(file),
-  folder: process.argv[2],
-  platform: process.platform,
-  userName: 'u',
-  log: { error: (...args) => process.stderr.write(args.join(' ') + '\\n') },
-});
-lock.onSecondInstance(() => process.stdout.write('heard\\n'));
-process.stdin.once('data', async () => {
-  const owner = await lock.acquire();
-  process.stdout.write(owner ? 'owner\\n' : 'second\\n');
-  if (owner) setInterval(() => undefined, 1000);
-  else process.exit(0);
-});
+const fileLock = NsSingleInstance.nodeFileLock(require(${JSON.stringify(load.resolve('instance-lock'))}));
+const [mode, folder] = process.argv.slice(2);
+if (mode === 'hold') {
+  const fd = fileLock.open(path.join(folder, NsSingleInstance.kLockName));
+  process.stdout.write(fileLock.tryLock(fd) ? 'holding\\n' : 'not held\\n');
+  setInterval(() => undefined, 1000);
+} else {
+  const lock = NsSingleInstance.create({
+    net,
+    unlink: (file) => fs.promises.unlink(file),
+    fileLock,
+    folder,
+    platform: process.platform,
+    userName: 'u',
+    log: { error: (...args) => process.stderr.write(args.join(' ') + '\\n') },
+  });
+  lock.onSecondInstance(() => process.stdout.write('heard\\n'));
+  process.stdin.once('data', async () => {
+    const owner = await lock.acquire();
+    process.stdout.write(owner ? 'owner\\n' : 'second\\n');
+    if (!owner) process.exit(0);
+    setInterval(() => undefined, 1000);
+    if (mode === 'start-with-child') {
+      const program = spawn(process.execPath, ['-e', 'setInterval(() => undefined, 1000)'], { stdio: 'ignore' });
+      process.stdout.write('child ' + program.pid + '\\n');
+    }
+  });
+}
 process.stdout.write('ready\\n');
 `,
   );
 });
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+afterEach(() => {
+  for (const child of children.splice(0))
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+});
 
 interface IStart {
   child: ChildProcessWithoutNullStreams;
   lines: string[];
+  /** Resolves with the exit code; set up at the start, so an early exit is never missed. */
+  exited: Promise<number | null>;
   next(word: string): Promise<void>;
+  kill(): Promise<void>;
 }
 
-function start(folder: string): IStart {
-  const child = spawn(process.execPath, [childPath, folder]);
+function start(folder: string, mode: 'start' | 'hold' | 'start-with-child' = 'start'): IStart {
+  const child = spawn(process.execPath, [childPath, mode, folder]);
+  children.push(child);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const lines: string[] = [];
   const waiting: Array<{ word: string; resolve: () => void }> = [];
   let buffered = '';
@@ -73,9 +105,23 @@ function start(folder: string): IStart {
   return {
     child,
     lines,
+    exited,
     next: (word) =>
       lines.includes(word) ? Promise.resolve() : new Promise((resolve) => waiting.push({ word, resolve })),
+    async kill() {
+      child.kill('SIGKILL');
+      await exited;
+    },
   };
+}
+
+/** A start that became the instance and was killed: its socket stays behind, answering nobody. */
+async function crashedInstanceIn(folder: string): Promise<void> {
+  const crashed = start(folder);
+  await crashed.next('ready');
+  crashed.child.stdin.write('go\n');
+  await crashed.next('owner');
+  await crashed.kill();
 }
 
 const answered = (socket: string) =>
@@ -88,108 +134,181 @@ const answered = (socket: string) =>
     probe.on('error', () => resolve(false));
   });
 
-describe('single-instance lock, starts at once after a crash', () => {
-  it(`makes exactly one of ${kStarts} simultaneous starts the instance, ${kRounds} times over`, async () => {
+/** Starts these all at once; answers them once each has become the instance or has handed over and ended. */
+async function startTogether(folder: string, count: number): Promise<{ owners: IStart[]; seconds: IStart[] }> {
+  const starts = Array.from({ length: count }, () => start(folder));
+  await Promise.all(starts.map((entry) => entry.next('ready')));
+  for (const entry of starts) entry.child.stdin.write('go\n');
+  await Promise.all(
+    starts.map(async (entry) => {
+      await Promise.race([entry.next('owner'), entry.next('second')]);
+      if (entry.lines.includes('second')) expect(await entry.exited).toBe(0);
+    }),
+  );
+  return {
+    owners: starts.filter((entry) => entry.lines.includes('owner')),
+    seconds: starts.filter((entry) => entry.lines.includes('second')),
+  };
+}
+
+describe('single-instance lock, starts at once', () => {
+  it(`makes exactly one of ${kStarts} simultaneous starts the instance after a crash, ${kRounds} times over`, async () => {
     const folder = fs.mkdtempSync(path.join(work, 'data-'));
     const socket = path.join(folder, NsSingleInstance.kSocketName);
-    // The first run takes the lock and is killed: its socket stays behind, answering nobody.
-    let crashed = start(folder);
-    await crashed.next('ready');
-    crashed.child.stdin.write('go\n');
-    await crashed.next('owner');
+    await crashedInstanceIn(folder);
 
     for (let round = 0; round < kRounds; round += 1) {
-      crashed.child.kill('SIGKILL');
-      await new Promise((resolve) => crashed.child.once('exit', resolve));
       expect(fs.existsSync(socket)).toBe(true);
       expect(await answered(socket)).toBe(false);
-
-      const starts = Array.from({ length: kStarts }, () => start(folder));
-      await Promise.all(starts.map((entry) => entry.next('ready')));
-      for (const entry of starts) entry.child.stdin.write('go\n');
-      await Promise.all(
-        starts.map((entry) =>
-          Promise.race([entry.next('owner'), entry.next('second')]).then(
-            () =>
-              new Promise((resolve) =>
-                entry.lines.includes('second') ? entry.child.once('exit', resolve) : resolve(null),
-              ),
-          ),
-        ),
-      );
-      const owners = starts.filter((entry) => entry.lines.includes('owner'));
+      const { owners } = await startTogether(folder, kStarts);
       expect(owners, `round ${round}`).toHaveLength(1);
-      expect(fs.existsSync(socket), `round ${round}`).toBe(true);
       expect(await answered(socket), `round ${round}`).toBe(true);
       // Every other start told the one instance, which would bring its window forward.
-      await vi.waitFor(() => expect(owners[0]!.lines.filter((line) => line === 'heard')).toHaveLength(kStarts - 1));
-      expect(fs.existsSync(path.join(folder, NsSingleInstance.kLockName))).toBe(false);
-      crashed = owners[0]!;
+      await vi.waitFor(() => expect(owners[0]!.lines.filter((line) => line === 'heard')).toHaveLength(kStarts - 1), {
+        timeout: 10_000,
+      });
+      await owners[0]!.kill();
     }
-    crashed.child.kill('SIGKILL');
   }, 120_000);
+
+  it('makes exactly one the instance when a start dies holding the lock while the others wait for it', async () => {
+    const folder = fs.mkdtempSync(path.join(work, 'held-'));
+    await crashedInstanceIn(folder);
+    const holder = start(folder, 'hold');
+    await holder.next('holding');
+    const starts = Array.from({ length: kStarts }, () => start(folder));
+    await Promise.all(starts.map((entry) => entry.next('ready')));
+    for (const entry of starts) entry.child.stdin.write('go\n');
+    // They wait on the lock while its holder lives, and nobody replaces the socket meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(starts.filter((entry) => entry.lines.some((line) => line === 'owner' || line === 'second'))).toEqual([]);
+    expect(await answered(path.join(folder, NsSingleInstance.kSocketName))).toBe(false);
+
+    await holder.kill();
+    await Promise.all(starts.map((entry) => Promise.race([entry.next('owner'), entry.next('second')])));
+    expect(starts.filter((entry) => entry.lines.includes('owner'))).toHaveLength(1);
+    expect(
+      await Promise.all(starts.filter((entry) => entry.lines.includes('second')).map((entry) => entry.exited)),
+    ).toEqual(Array(kStarts - 1).fill(0));
+  }, 30_000);
+
+  it('is not held by a program the instance started, once the instance is killed', async () => {
+    const folder = fs.mkdtempSync(path.join(work, 'child-'));
+    const instance = start(folder, 'start-with-child');
+    await instance.next('ready');
+    instance.child.stdin.write('go\n');
+    await instance.next('owner');
+    await vi.waitFor(() => expect(instance.lines.some((line) => line.startsWith('child '))).toBe(true));
+    const programPid = Number(instance.lines.find((line) => line.startsWith('child '))!.slice('child '.length));
+    try {
+      await instance.kill();
+      // The program lives on, and the next start is the instance all the same.
+      expect(fs.existsSync(`/proc/${String(programPid)}`)).toBe(true);
+      const { owners } = await startTogether(folder, 2);
+      expect(owners).toHaveLength(1);
+    } finally {
+      process.kill(programPid, 'SIGKILL');
+    }
+  });
 });
 
-describe('single-instance lock file', () => {
-  const lockIn = (folder: string, lockFiles: NsSingleInstance.ILockFiles) =>
-    NsSingleInstance.create({
+describe('single-instance lock in one process', () => {
+  const folders: string[] = [];
+  afterEach(() => folders.splice(0).forEach((folder) => fs.rmSync(folder, { recursive: true, force: true })));
+  const tempFolder = () => {
+    const folder = fs.mkdtempSync(path.join(work, 'one-'));
+    folders.push(folder);
+    return folder;
+  };
+  const lockIn = (folder: string, overrides: Partial<NsSingleInstance.IDeps> = {}) => {
+    const log = { error: vi.fn() };
+    const lock = NsSingleInstance.create({
       net,
       unlink: (file) => fs.promises.unlink(file),
+      fileLock,
       folder,
       platform: 'linux',
       userName: 'u',
-      log: { error: vi.fn() },
-      lockFiles,
+      log,
+      ...overrides,
     });
+    return { lock, log };
+  };
 
-  /** A start that took the lock and was killed: its socket stays behind, answering nobody. */
-  async function staleSocketIn(folder: string) {
-    const crashed = start(folder);
-    await crashed.next('ready');
-    crashed.child.stdin.write('go\n');
-    await crashed.next('owner');
-    crashed.child.kill('SIGKILL');
-    await new Promise((resolve) => crashed.child.once('exit', resolve));
-  }
-
-  it.each([
-    ['a start that died holding it', { pid: 2 ** 22 + 7, ageMs: 100 }],
-    ['a holder whose pid came back to another program long after', { pid: process.pid, ageMs: 60_000 }],
-    ['a lock without a pid', { pid: null, ageMs: 100 }],
-  ])('takes over a lock left by %s', async (_name, left) => {
-    const folder = fs.mkdtempSync(path.join(work, 'left-'));
-    await staleSocketIn(folder);
-    const lockPath = path.join(folder, NsSingleInstance.kLockName);
-    let present = true;
-    const lockFiles: NsSingleInstance.ILockFiles = {
-      tryCreate: async () => {
-        if (present) return false;
-        present = true;
-        return true;
-      },
-      holder: async () => (present ? left : null),
-      remove: async (file) => {
-        expect(file).toBe(lockPath);
-        present = false;
-      },
-      isAlive: NsSingleInstance.nodeLockFiles.isAlive,
-    };
-    const lock = lockIn(folder, lockFiles);
-    expect(await lock.acquire()).toBe(true);
-    expect(present).toBe(false);
-    lock.release();
+  it('hands over to an instance that answers on the socket without holding the lock (an older version), and leaves its socket', async () => {
+    const folder = tempFolder();
+    const socket = path.join(folder, NsSingleInstance.kSocketName);
+    const heard: string[] = [];
+    const older = net.createServer((connection) =>
+      connection.on('data', (chunk) => {
+        heard.push(chunk.toString());
+        connection.end('ok\n');
+      }),
+    );
+    await new Promise<void>((resolve) => older.listen(socket, resolve));
+    try {
+      const { lock } = lockIn(folder);
+      expect(await lock.acquire()).toBe(false);
+      expect(heard).toEqual(['second-instance\n']);
+      expect(await answered(socket)).toBe(true);
+      // It gave the lock back: a later start may take it.
+      const fd = fileLock.open(path.join(folder, NsSingleInstance.kLockName));
+      expect(fileLock.tryLock(fd)).toBe(true);
+      fileLock.close(fd);
+    } finally {
+      older.close();
+    }
   });
 
-  it('makes the lock file whole or not at all, and only once', async () => {
-    const folder = fs.mkdtempSync(path.join(work, 'file-'));
-    const file = path.join(folder, NsSingleInstance.kLockName);
-    const { nodeLockFiles } = NsSingleInstance;
-    const made = await Promise.all([nodeLockFiles.tryCreate(file, 41), nodeLockFiles.tryCreate(file, 42)]);
-    expect(made.filter(Boolean)).toHaveLength(1);
-    expect(await nodeLockFiles.holder(file)).toMatchObject({ pid: made[0] ? 41 : 42 });
-    expect(fs.readdirSync(folder)).toEqual([NsSingleInstance.kLockName]);
-    await nodeLockFiles.remove(file);
-    await nodeLockFiles.remove(file);
-    expect(await nodeLockFiles.holder(file)).toBeNull();
+  it('gives up in time, logs it and removes nothing while another holds the lock and nobody answers', async () => {
+    const folder = tempFolder();
+    const socket = path.join(folder, NsSingleInstance.kSocketName);
+    fs.writeFileSync(socket, 'not a socket of ours');
+    const fd = fileLock.open(path.join(folder, NsSingleInstance.kLockName));
+    expect(fileLock.tryLock(fd)).toBe(true);
+    try {
+      const { lock, log } = lockIn(folder, { acquireTimeoutMs: 300 });
+      expect(await lock.acquire()).toBe(false);
+      expect(log.error).toHaveBeenCalledWith('The instance lock could not be taken');
+      expect(fs.readFileSync(socket, 'utf8')).toBe('not a socket of ours');
+    } finally {
+      fileLock.close(fd);
+    }
+  });
+
+  it('holds the lock while it runs and gives it up with the socket at release', async () => {
+    const folder = tempFolder();
+    const { lock } = lockIn(folder);
+    expect(await lock.acquire()).toBe(true);
+    const fd = fileLock.open(path.join(folder, NsSingleInstance.kLockName));
+    try {
+      expect(fileLock.tryLock(fd)).toBe(false);
+      lock.release();
+      expect(fs.existsSync(path.join(folder, NsSingleInstance.kSocketName))).toBe(false);
+      expect(fileLock.tryLock(fd)).toBe(true);
+    } finally {
+      fileLock.close(fd);
+    }
+  });
+
+  it('without a lock of the system, never replaces a socket: it tells an instance that answers, and otherwise gives up', async () => {
+    const folder = tempFolder();
+    const socket = path.join(folder, NsSingleInstance.kSocketName);
+    const broken: NsSingleInstance.IFileLock = {
+      ...fileLock,
+      tryLock: () => {
+        throw new Error('The file could not be locked: No locks available');
+      },
+    };
+    const first = lockIn(folder, { fileLock: broken });
+    expect(await first.lock.acquire()).toBe(true);
+    const second = lockIn(folder, { fileLock: broken });
+    expect(await second.lock.acquire()).toBe(false);
+    expect(second.log.error).toHaveBeenCalledWith('The instance lock could not be taken', expect.any(Error));
+    first.lock.release();
+    fs.writeFileSync(socket, 'left behind');
+    const third = lockIn(folder, { fileLock: broken });
+    expect(await third.lock.acquire()).toBe(false);
+    expect(fs.readFileSync(socket, 'utf8')).toBe('left behind');
   });
 });

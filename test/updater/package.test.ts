@@ -76,13 +76,13 @@ describe('the packaged release', () => {
       "for (const name of ['puppeteer-core', 'semver', 'tar', 'js-yaml', '@napi-rs/keyring']) require.resolve(name);",
       // The test runner's browser driver is a development package: it never ships.
       "try { require.resolve('playwright-core'); throw new Error('playwright-core ships'); } catch (error) { if (error.code !== 'MODULE_NOT_FOUND') throw error; }",
-      "for (const name of ['kindle-devices-getter', 'mtp-module']) require(name);",
+      "for (const name of ['instance-lock', 'kindle-devices-getter', 'mtp-module']) require(name);",
       'console.log(process.execPath);',
     ].join('\n');
     const { stdout } = await run(path.join(current, NsBundleLayout.kRuntimePath), ['-e', probe], { cwd: current });
     expect(stdout.trim()).toBe(fs.realpathSync(path.join(current, NsBundleLayout.kRuntimePath)));
     // The native modules ship their built module only, never their sources or test-only builds.
-    for (const name of ['kindle-devices-getter', 'mtp-module']) {
+    for (const name of ['instance-lock', 'kindle-devices-getter', 'mtp-module']) {
       expect(fs.readdirSync(path.join(current, 'node_modules', name)).sort()).toEqual(['dist', 'package.json']);
     }
   }, 120_000);

@@ -3,87 +3,67 @@ import type * as netModule from 'net';
 import * as path from 'path';
 
 /**
- * One running instance per user: the first start listens on a local socket in the user's private
- * data folder; a later start finds it, tells the first one, and quits. A socket left behind by a
- * crashed run answers nobody and is replaced, by one start at a time: starts that meet it
- * together take turns on a lock file, so a socket that another start has just put in place is
- * never removed and exactly one of them becomes the instance.
+ * One running instance per user. The instance holds an exclusive lock on a file in the user's
+ * private data folder for as long as it runs, and listens on a local socket there. The
+ * operating system holds that lock for the process: it ends with the process, however the
+ * process ends, so whoever holds it is alive. A start that gets the lock is therefore the only
+ * one, and any socket it finds belongs to a run that has ended (or to one that never took the
+ * lock, which is asked first); a start that does not get it tells the running instance through
+ * the socket and quits.
  */
 export namespace NsSingleInstance {
   export const kSocketName = 'instance.sock';
   export const kLockName = 'instance.lock';
   const kHello = 'second-instance\n';
   const kHandOverTimeoutMs = 3000;
-  /** How long a start keeps trying before it gives up on the lock. */
+  /** How long a start keeps trying before it gives up. */
   const kAcquireTimeoutMs = 10_000;
-  const kLockPollMs = 20;
-  /** A replacement takes milliseconds; a lock this old was left by a start that died holding it. */
-  export const kStaleLockMs = 5000;
+  const kPollMs = 20;
 
-  /** The lock file of the replacement: made whole and exclusively, or not at all. */
-  export interface ILockFiles {
-    /** Puts a lock file holding the pid at the path; false when one is there already. */
-    tryCreate(file: string, pid: number): Promise<boolean>;
-    /** The pid and age of the lock file at the path, or null when there is none. */
-    holder(file: string): Promise<{ pid: number | null; ageMs: number } | null>;
-    remove(file: string): Promise<void>;
-    isAlive(pid: number): boolean;
+  /** The operating system's exclusive lock of an open file, held for this process. */
+  export interface IFileLock {
+    /** Opens the lock file, creating it (0600) when it is missing; answers its descriptor. */
+    open(file: string): number;
+    /** True when this process holds the lock of the open file now; false while another holds it. */
+    tryLock(fd: number): boolean;
+    /** Gives the lock up and closes the file. */
+    close(fd: number): void;
+  }
+
+  /** The native lock module's two operations. */
+  export interface ILockModule {
+    tryLock(fd: number): boolean;
+    unlock(fd: number): void;
+  }
+
+  export function nodeFileLock(module: ILockModule): IFileLock {
+    return {
+      // Node opens every file close-on-exec: a program the instance starts never holds its lock.
+      open: (file) => fs.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600),
+      tryLock: (fd) => module.tryLock(fd),
+      close(fd) {
+        try {
+          module.unlock(fd);
+        } finally {
+          fs.closeSync(fd);
+        }
+      },
+    };
   }
 
   export interface IDeps {
     net: Pick<typeof netModule, 'createServer' | 'createConnection'>;
     unlink: (file: string) => Promise<void>;
+    fileLock: IFileLock;
     /** The user's private data folder (0700). */
     folder: string;
     platform: NodeJS.Platform;
     /** The user name, for the Windows pipe name. */
     userName: string;
     log: Pick<Console, 'error'>;
-    /** Default: the lock files on the real file system, under this process's pid. */
-    lockFiles?: ILockFiles;
-    pid?: number;
+    /** How long a start keeps trying; 10 s unless a test says otherwise. */
+    acquireTimeoutMs?: number;
   }
-
-  export const nodeLockFiles: ILockFiles = {
-    async tryCreate(file, pid) {
-      // Written under a name of its own and linked into place: the lock appears with its content
-      // complete, so nobody ever reads a lock that holds no pid yet.
-      const draft = `${file}.${pid}.${Math.random().toString(36).slice(2)}`;
-      await fs.promises.writeFile(draft, String(pid), { flag: 'wx' });
-      try {
-        await fs.promises.link(draft, file);
-        return true;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
-        throw error;
-      } finally {
-        await fs.promises.unlink(draft).catch(() => undefined);
-      }
-    },
-    async holder(file) {
-      try {
-        const [text, status] = await Promise.all([fs.promises.readFile(file, 'utf8'), fs.promises.stat(file)]);
-        const pid = /^\d+$/.test(text) ? Number(text) : null;
-        return { pid, ageMs: Date.now() - status.mtimeMs };
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-        throw error;
-      }
-    },
-    remove: (file) =>
-      fs.promises.unlink(file).catch((error: NodeJS.ErrnoException) => {
-        if (error.code !== 'ENOENT') throw error;
-      }),
-    isAlive(pid) {
-      try {
-        process.kill(pid, 0);
-        return true;
-      } catch (error) {
-        // Another user's process of that number still counts as alive.
-        return (error as NodeJS.ErrnoException).code === 'EPERM';
-      }
-    },
-  };
 
   export function socketPath(deps: Pick<IDeps, 'folder' | 'platform' | 'userName'>): string {
     if (deps.platform === 'win32') return `\\\\.\\pipe\\varlo-kindle-${deps.userName.replace(/[^A-Za-z0-9_.-]/g, '_')}`;
@@ -95,10 +75,10 @@ export namespace NsSingleInstance {
   export function create(deps: IDeps) {
     const address = socketPath(deps);
     const lockPath = path.join(deps.folder, kLockName);
-    const lockFiles = deps.lockFiles ?? nodeLockFiles;
-    const pid = deps.pid ?? process.pid;
+    const acquireTimeoutMs = deps.acquireTimeoutMs ?? kAcquireTimeoutMs;
     const listeners: Array<() => void> = [];
     let server: netModule.Server | null = null;
+    let heldLock: number | null = null;
 
     function listen(): Promise<netModule.Server | 'in-use'> {
       return new Promise((resolve, reject) => {
@@ -120,7 +100,7 @@ export namespace NsSingleInstance {
       });
     }
 
-    /** true when the running instance heard the hand-over, false when nobody answers there. */
+    /** true when a running instance heard the hand-over, false when nobody answers there. */
     function handOver(): Promise<boolean> {
       return new Promise((resolve) => {
         const socket = deps.net.createConnection(address);
@@ -141,15 +121,24 @@ export namespace NsSingleInstance {
       });
     }
 
-    /** True when this start now holds the replacement lock. */
-    async function takeLock(): Promise<boolean> {
-      if (await lockFiles.tryCreate(lockPath, pid)) return true;
-      const holder = await lockFiles.holder(lockPath);
-      if (holder === null) return lockFiles.tryCreate(lockPath, pid);
-      const abandoned = holder.pid === null || !lockFiles.isAlive(holder.pid) || holder.ageMs > kStaleLockMs;
-      if (!abandoned) return false;
-      await lockFiles.remove(lockPath);
-      return lockFiles.tryCreate(lockPath, pid);
+    /**
+     * With the lock held: listen, putting a new socket in the place of one that nobody answers.
+     * An instance that answers there ran without this lock (an older version): it is told, and
+     * this start quits.
+     */
+    async function becomeInstance(deadline: number): Promise<boolean> {
+      for (;;) {
+        const first = await listen();
+        if (first !== 'in-use') return own(first);
+        if (await handOver()) return false;
+        // Left by a run that ended: every running instance holds the lock that this start holds.
+        await deps.unlink(address).catch(() => undefined);
+        const second = await listen();
+        if (second !== 'in-use') return own(second);
+        // Where an ended process's address frees itself (a Windows pipe), it does so shortly.
+        if (Date.now() >= deadline) throw new Error('The instance address stays in use');
+        await sleep(kPollMs);
+      }
     }
 
     function own(candidate: netModule.Server): true {
@@ -158,42 +147,58 @@ export namespace NsSingleInstance {
       return true;
     }
 
-    /** Under the lock: the socket is replaced only while it is still the one that nobody answers. */
-    async function replaceAbandonedSocket(): Promise<boolean | 'again'> {
-      const first = await listen();
-      if (first !== 'in-use') return own(first);
+    function closeLock(fd: number): void {
+      try {
+        deps.fileLock.close(fd);
+      } catch (error) {
+        deps.log.error('The instance lock could not be given up', error);
+      }
+    }
+
+    /** Without a lock of the system's, a socket is never replaced: only an instance that answers is told. */
+    async function acquireWithoutLock(): Promise<boolean> {
+      const result = await listen();
+      if (result !== 'in-use') return own(result);
       if (await handOver()) return false;
-      // Nobody can put a socket in its place while this file is there, and only the lock's holder
-      // removes it: what is removed here is the abandoned one.
-      await deps.unlink(address).catch(() => undefined);
-      const second = await listen();
-      return second === 'in-use' ? 'again' : own(second);
+      deps.log.error('The instance lock could not be taken');
+      return false;
     }
 
     return {
-      /** true: this is the one instance. false: another runs and has been told. */
+      /** true: this is the one instance. false: another runs and has been told (or none could be made). */
       async acquire(): Promise<boolean> {
-        const deadline = Date.now() + kAcquireTimeoutMs;
-        while (Date.now() < deadline) {
-          const result = await listen();
-          if (result !== 'in-use') return own(result);
-          if (await handOver()) return false;
-          // Nobody answers: a socket left by a run that ended without closing it.
-          if (!(await takeLock())) {
-            await sleep(kLockPollMs);
-            continue;
-          }
-          let outcome: boolean | 'again';
-          try {
-            outcome = await replaceAbandonedSocket();
-          } finally {
-            await lockFiles.remove(lockPath).catch((error: unknown) => {
-              deps.log.error('The instance lock file could not be removed', error);
-            });
-          }
-          if (outcome !== 'again') return outcome;
+        const deadline = Date.now() + acquireTimeoutMs;
+        let fd: number;
+        try {
+          fd = deps.fileLock.open(lockPath);
+        } catch (error) {
+          deps.log.error('The instance lock file could not be opened', error);
+          return acquireWithoutLock();
         }
-        deps.log.error('The instance lock could not be taken');
+        try {
+          while (Date.now() < deadline) {
+            let locked: boolean;
+            try {
+              locked = deps.fileLock.tryLock(fd);
+            } catch (error) {
+              deps.log.error('The instance lock could not be taken', error);
+              closeLock(fd);
+              return acquireWithoutLock();
+            }
+            if (locked) {
+              if (!(await becomeInstance(deadline))) break;
+              heldLock = fd;
+              return true;
+            }
+            // Another instance runs, or another start is becoming one and listens in a moment.
+            if (await handOver()) break;
+            await sleep(kPollMs);
+          }
+          if (Date.now() >= deadline) deps.log.error('The instance lock could not be taken');
+        } catch (error) {
+          deps.log.error('The instance could not listen', error);
+        }
+        closeLock(fd);
         return false;
       },
 
@@ -202,8 +207,11 @@ export namespace NsSingleInstance {
       },
 
       release(): void {
+        // The socket goes first: once the lock is free, the next start may put its own in place.
         server?.close();
         server = null;
+        if (heldLock !== null) closeLock(heldLock);
+        heldLock = null;
       },
     };
   }
