@@ -71,6 +71,6 @@ describe('the built host', () => {
     expect(shipped).toContain(path.join('app', 'main', 'index.js'));
     for (const file of shipped)
       expect(fs.readFileSync(path.join(kOutRoot, file), 'utf8'), file).not.toMatch(/playwright/);
-    user.remove();
+    await user.remove();
   });
 });

@@ -121,6 +121,6 @@ describe('a browser that goes away unasked', () => {
     expect(
       other.lines.filter((line) => line.level === 'error' && /browser window ended unexpectedly/.test(line.text)),
     ).toHaveLength(1);
-    other.user.remove();
+    await other.user.remove();
   });
 });

@@ -15,3 +15,36 @@ export function descendants(pid: number): number[] {
   }
   return children;
 }
+
+/** Every other process that has a file open below the folder or works in it, read from /proc. */
+export function processesUsing(folder: string): number[] {
+  const inside = (target: string) => target === folder || target.startsWith(`${folder}/`);
+  const found: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+    try {
+      const open = fs.readdirSync(`/proc/${entry}/fd`).map((fd) => {
+        try {
+          return fs.readlinkSync(`/proc/${entry}/fd/${fd}`);
+        } catch {
+          return '';
+        }
+      });
+      if (inside(fs.readlinkSync(`/proc/${entry}/cwd`)) || open.some(inside)) found.push(Number(entry));
+    } catch {
+      // Gone meanwhile, or not ours to look into.
+    }
+  }
+  return found;
+}
+
+/**
+ * Removes a temporary folder once no other process uses it: a browser that has just ended may
+ * leave processes that still write their last data into its profile for a moment.
+ */
+export async function removeWhenUnused(folder: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (processesUsing(folder).length > 0 && Date.now() < deadline)
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  await fs.promises.rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+}

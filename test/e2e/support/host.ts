@@ -8,6 +8,7 @@ import { NsDesktopAppConfig } from '../../../app/main/AppConfig';
 import type { KindleApp } from '../../../app/main/KindleApp';
 import { NsAppSettings } from '../../../app/shared/settings';
 import { kRepoRoot } from '../../support/paths';
+import { removeWhenUnused } from '../../support/processes';
 
 export const kFixturePage = path.join(kRepoRoot, 'test/fixtures/page');
 export const kChromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -28,8 +29,7 @@ export function temporaryHome() {
   return {
     home,
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
-    // A browser that has just ended may still be letting go of its profile's files.
-    remove: () => fs.rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }),
+    remove: () => removeWhenUnused(home),
   };
 }
 
@@ -117,7 +117,7 @@ export async function startHost(options: IHostOptions = {}) {
     async stop(): Promise<number> {
       deps.shell.quit();
       const code = await exited;
-      user.remove();
+      await user.remove();
       return code;
     },
     exited,
