@@ -14,6 +14,7 @@ import type { NsDebugBuildSettings } from '../../app/render/debug/DebugKit/build
 import { NsAppSettings } from '../../app/shared/settings';
 import { NsSimReader } from '../sim-reader';
 import { NsStandIn } from '../stand-in';
+import type { NsStandInData } from '../stand-in/data';
 import { NsDemoData } from './data';
 
 /**
@@ -32,7 +33,7 @@ export namespace NsAppRun {
    * The host runs from the built bundle, as a release does. Its bridge script goes to the page as
    * the source text of a compiled function, which must not carry a source runner's helpers.
    */
-  function loadHost() {
+  export function loadHost() {
     const main = path.join(kOutRoot, 'app', 'main');
     if (!fs.existsSync(path.join(main, 'index.js')))
       throw new Error(`No built host in ${kOutRoot}: run npm run build first`);
@@ -55,6 +56,8 @@ export namespace NsAppRun {
   export interface IOptions {
     /** The catalogue's size (every account with a subscription holds all of it); 330 by default. */
     books?: number;
+    /** Laid over the stand-in's data (its limits and lifetimes). */
+    service?: Partial<NsStandInData.IData>;
     /** The simulated reader: Ola's by default, plugged in and filled with her books. */
     reader?: NsSimReader.IOptions & { plugged?: boolean; fill?: boolean };
     /** Laid over the settings the page is built with and the host runs with. */
@@ -216,14 +219,15 @@ export namespace NsAppRun {
     };
   }
 
-  /** A keyring that lives as long as the run: tokens are sealed as in the product, nothing reaches the user's own keyring. */
-  function memoryKeyring(): NsEncryption.IKeyringEntry {
-    let stored: string | null = null;
+  /**
+   * A keyring entry in a file of the run's own folder: tokens are sealed as in the product, they
+   * outlive a host process as they would in the system's keyring, and nothing reaches the user's
+   * own keyring.
+   */
+  function fileKeyring(file: string): NsEncryption.IKeyringEntry {
     return {
-      getPassword: () => stored,
-      setPassword: (password) => {
-        stored = password;
-      },
+      getPassword: () => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null),
+      setPassword: (password) => fs.writeFileSync(file, password, { mode: 0o600 }),
     };
   }
 
@@ -232,15 +236,165 @@ export namespace NsAppRun {
     return manifest.version;
   }
 
-  export async function start(options: IOptions = {}): Promise<IRun> {
+  /** Everything a host needs to start in a prepared run, in this process or another (it travels as JSON). */
+  export interface IHostSetup {
+    /** The user folder the host runs with (its data folder and the browser profile live below). */
+    home: string;
+    /** The page build the host serves. */
+    pageDir: string;
+    settings: NsAppSettings.ISettings;
+    /** The launcher that the auto-start entry names. */
+    launcher: string;
+    /** The simulated reader's folder. */
+    readerRoot: string;
+    isDebug: boolean;
+    buildDate: string;
+    recordNotifications: boolean;
+    platform?: NodeJS.Platform;
+  }
+
+  /** What the host reports back to the run that started it. */
+  export interface IHostHooks {
+    /** The simulated reader, as the host sees it. */
+    reader: NsSimReader.IAttachedReader;
+    log: (level: string, text: string) => void;
+    onNotification: (args: string[]) => void;
+    onCommand: (command: string[]) => void;
+    onOpened: (url: string) => void;
+    updaterFetch?: typeof fetch;
+    /** The host asks to end its process with this code. */
+    exit: (code: number) => void;
+  }
+
+  /**
+   * The real host of a prepared run, in this process: its start-up as the product's entry does
+   * it, with the run's settings, page, reader and keyring. Answers null for a start that found
+   * another instance running (it has told that one, and asked to exit with 0).
+   */
+  export async function startHost(setup: IHostSetup, hooks: IHostHooks) {
     const { NsHostMain, NsDesktopAppConfig, NsHostServices, NsAutoStart } = loadHost();
+    const { home, settings } = setup;
+    const log = {
+      info: (...args: unknown[]) => hooks.log('info', format(...args)),
+      warn: (...args: unknown[]) => hooks.log('warn', format(...args)),
+      error: (...args: unknown[]) => hooks.log('error', format(...args)),
+    };
+    const env = {
+      ...process.env,
+      HOME: home,
+      XDG_CONFIG_HOME: path.join(home, '.config'),
+      PELIO_PAGE_DIR: setup.pageDir,
+    };
+    const appConfig = NsDesktopAppConfig.create({
+      readText: (file) =>
+        file === 'buildVars'
+          ? JSON.stringify({ enableDebugOptions: setup.isDebug, isDevEnv: false, buildDateString: setup.buildDate })
+          : JSON.stringify({ version: packageVersion() }),
+      buildVarsFile: 'buildVars',
+      manifestFile: 'package.json',
+    });
+    let services: ReturnType<typeof NsHostServices.create> | null = null;
+    let resolveExit: (code: number) => void = () => undefined;
+    const exitAsked = new Promise<number>((resolve) => (resolveExit = resolve));
+    const hostDeps = NsHostMain.createStartDeps({
+      env,
+      settings,
+      appConfig,
+      setupHandlersForApp: (kindleApp) => {
+        const { kindle } = hooks.reader.createHostDevice({ settings: settings.device, log });
+        services = NsHostServices.create({
+          settings,
+          appConfig,
+          kindle,
+          env,
+          log,
+          homedir: home,
+          openKeyring: () => fileKeyring(path.join(home, kKeyringFile)),
+          lookup: async () => ({ address: '127.0.0.1', family: 4 }),
+          ...(setup.platform ? { platform: setup.platform } : {}),
+          ...(setup.recordNotifications
+            ? {
+                run: async (command: string, args: readonly string[]) => {
+                  if (command === 'notify-send') hooks.onNotification([...args]);
+                  else hooks.onCommand([command, ...args]);
+                  return { stdout: '', stderr: '', timedOut: false };
+                },
+              }
+            : {}),
+          fetch: hooks.updaterFetch ?? (async () => Promise.reject(new Error('No update feed in this run'))),
+        });
+        services.setupHandlersForApp(kindleApp);
+      },
+      openExternal: async (url) => hooks.onOpened(url),
+      log,
+      exit: (code) => {
+        resolveExit(code);
+        hooks.exit(code);
+      },
+    });
+    const deps = {
+      ...hostDeps,
+      app: {
+        ...hostDeps.app,
+        createAutoLaunch: () =>
+          NsAutoStart.create({
+            platform: process.platform,
+            configBase: env.XDG_CONFIG_HOME,
+            launcherPath: setup.launcher,
+          }),
+      },
+    };
+    let app: KindleApp | null;
+    try {
+      app = await NsHostMain.start(deps);
+    } catch (error) {
+      // Whatever of the window had started ends with the failed start.
+      deps.shell.quit();
+      await exitAsked;
+      throw error;
+    }
+    if (!app) return null;
+    if (!services) throw new Error('The host made no services');
+    const hostServices: ReturnType<typeof NsHostServices.create> = services;
+    return {
+      app,
+      shell: deps.shell,
+      tokens: hostServices.tokens,
+      page: () => {
+        const page = deps.shell.mainWindow?.page;
+        if (!page) throw new Error('The window has no page yet');
+        return fromShellPage(page);
+      },
+    };
+  }
+
+  export type IStartedHost = NonNullable<Awaited<ReturnType<typeof startHost>>>;
+
+  const kKeyringFile = 'keyring-entry';
+
+  /** A run's service, reader, user folder and page build, ready for a host to start in. */
+  export interface IPrepared {
+    standIn: NsStandIn.IStandIn;
+    reader: NsSimReader.ISimReader;
+    /** The product ids laid out on the reader at start. */
+    readerBooks: string[];
+    setup: IHostSetup;
+    /** Every log line of the stand-in (and of the hosts that record here), in order. */
+    lines: { level: string; text: string }[];
+    record: (level: string, text: string) => void;
+    /** Ends the stand-in and removes the reader and the user folder. */
+    dispose(): Promise<void>;
+  }
+
+  /** Everything of a run but its host: the stand-in, the reader, the user folder and the page build. */
+  export async function prepare(options: IOptions = {}): Promise<IPrepared> {
     const lines: { level: string; text: string }[] = [];
     const record = (level: string, text: string) => {
       lines.push({ level, text });
       options.onLog?.(level, text);
     };
     const cleanups: Array<() => Promise<void> | void> = [];
-    const stopAll = async () => {
+    const dispose = async () => {
       for (const cleanup of cleanups.splice(0).reverse()) {
         try {
           await cleanup();
@@ -249,15 +403,15 @@ export namespace NsAppRun {
         }
       }
     };
-
     try {
       const home = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-run-'));
-      cleanups.push(() => fs.rmSync(home, { recursive: true, force: true }));
+      // A browser that has just ended may still be letting go of its profile's files.
+      cleanups.push(() => fs.rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
       const books = options.books ?? 330;
 
       const standIn = await NsStandIn.start({
         listeners: kStandInListeners,
-        data: NsDemoData.seeded({ books }),
+        data: { ...NsDemoData.seeded({ books }), ...options.service },
         log: (line) => record('stand-in', line),
       });
       cleanups.push(() => standIn.close());
@@ -292,17 +446,6 @@ export namespace NsAppRun {
       }
       await buildPage(pageDir, settings, { isDebug: options.isDebug ?? false, debugSettingsFile });
 
-      const log = {
-        info: (...args: unknown[]) => record('info', format(...args)),
-        warn: (...args: unknown[]) => record('warn', format(...args)),
-        error: (...args: unknown[]) => record('error', format(...args)),
-      };
-      const notifications: string[][] = [];
-      const commands: string[][] = [];
-      const opened: string[] = [];
-      let resolveExit: (code: number) => void = () => undefined;
-      const exited = new Promise<number>((resolve) => (resolveExit = resolve));
-      const env = { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), PELIO_PAGE_DIR: pageDir };
       // A build folder is no installation, which the auto-start entry must name: the run gets a
       // launcher of its own in its user folder, so the switch writes the real entry there.
       const launcher = path.join(home, 'varlo-kindle', 'pelio-dla-kindle');
@@ -312,95 +455,80 @@ export namespace NsAppRun {
         `#!/bin/sh\nexec "${process.execPath}" "${path.join(kOutRoot, 'app', 'main', 'index.js')}" "$@"\n`,
         { mode: 0o755 },
       );
-      const appConfig = NsDesktopAppConfig.create({
-        readText: (file) =>
-          file === 'buildVars'
-            ? JSON.stringify({
-                enableDebugOptions: options.isDebug ?? false,
-                isDevEnv: false,
-                buildDateString: options.buildDate ?? '',
-              })
-            : JSON.stringify({ version: packageVersion() }),
-        buildVarsFile: 'buildVars',
-        manifestFile: 'package.json',
-      });
-      let services: ReturnType<typeof NsHostServices.create> | null = null;
-      const hostDeps = NsHostMain.createStartDeps({
-        env,
-        settings,
-        appConfig,
-        setupHandlersForApp: (kindleApp) => {
-          const { kindle } = reader.createHostDevice({ settings: settings.device });
-          services = NsHostServices.create({
-            settings,
-            appConfig,
-            kindle,
-            env,
-            log,
-            homedir: home,
-            openKeyring: memoryKeyring,
-            lookup: async () => ({ address: '127.0.0.1', family: 4 }),
-            ...(options.platform ? { platform: options.platform } : {}),
-            ...(options.recordNotifications
-              ? {
-                  run: async (command: string, args: readonly string[]) => {
-                    if (command === 'notify-send') notifications.push([...args]);
-                    else commands.push([command, ...args]);
-                    return { stdout: '', stderr: '', timedOut: false };
-                  },
-                }
-              : {}),
-            fetch: options.updaterFetch ?? (async () => Promise.reject(new Error('No update feed in this run'))),
-          });
-          services.setupHandlersForApp(kindleApp);
-        },
-        openExternal: async (url) => void opened.push(url),
-        log,
-        exit: (code) => resolveExit(code),
-      });
-      const deps = {
-        ...hostDeps,
-        app: {
-          ...hostDeps.app,
-          createAutoLaunch: () =>
-            NsAutoStart.create({ platform: process.platform, configBase: env.XDG_CONFIG_HOME, launcherPath: launcher }),
-        },
-      };
-      let quitting = false;
-      cleanups.push(async () => {
-        if (!quitting) {
-          quitting = true;
-          deps.shell.quit();
-        }
-        await exited;
-      });
-      const app = await NsHostMain.start(deps);
-      if (!app || !services) throw new Error('The host did not start');
-      const hostServices: ReturnType<typeof NsHostServices.create> = services;
-
       return {
         standIn,
         reader,
         readerBooks,
-        app,
-        tokens: hostServices.tokens,
-        home,
-        launcher,
-        page: () => {
-          const page = deps.shell.mainWindow?.page;
-          if (!page) throw new Error('The window has no page yet');
-          return fromShellPage(page);
+        setup: {
+          home,
+          pageDir,
+          settings,
+          launcher,
+          readerRoot: reader.root,
+          isDebug: options.isDebug ?? false,
+          buildDate: options.buildDate ?? '',
+          recordNotifications: options.recordNotifications ?? false,
+          ...(options.platform ? { platform: options.platform } : {}),
         },
-        notifications,
-        commands,
-        opened,
         lines,
-        exited,
-        stop: stopAll,
+        record,
+        dispose,
       };
     } catch (error) {
-      await stopAll();
+      await dispose();
       throw error;
     }
+  }
+
+  export async function start(options: IOptions = {}): Promise<IRun> {
+    const prepared = await prepare(options);
+    const { standIn, reader, readerBooks, setup, lines, record } = prepared;
+    const notifications: string[][] = [];
+    const commands: string[][] = [];
+    const opened: string[] = [];
+    let resolveExit: (code: number) => void = () => undefined;
+    const exited = new Promise<number>((resolve) => (resolveExit = resolve));
+    let host: IStartedHost | null = null;
+    let quitting = false;
+    const stop = async () => {
+      if (host && !quitting) {
+        quitting = true;
+        host.shell.quit();
+        await exited;
+      }
+      await prepared.dispose();
+    };
+    try {
+      host = await startHost(setup, {
+        reader,
+        log: record,
+        onNotification: (args) => notifications.push(args),
+        onCommand: (command) => commands.push(command),
+        onOpened: (url) => opened.push(url),
+        ...(options.updaterFetch ? { updaterFetch: options.updaterFetch } : {}),
+        exit: (code) => resolveExit(code),
+      });
+      if (!host) throw new Error('The host did not start: another instance runs on its user folder');
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+    const started: IStartedHost = host;
+    return {
+      standIn,
+      reader,
+      readerBooks,
+      app: started.app,
+      tokens: started.tokens,
+      home: setup.home,
+      launcher: setup.launcher,
+      page: started.page,
+      notifications,
+      commands,
+      opened,
+      lines,
+      exited,
+      stop,
+    };
   }
 }

@@ -40,6 +40,14 @@ export namespace NsSimReader {
     mountName?: string;
   }
 
+  export interface IUnplugOptions {
+    /**
+     * The system unmounts the drive as the reader goes: its mount point leaves the computer
+     * (the folder moves aside and comes back with its files at the next plug).
+     */
+    removeMountPoint?: boolean;
+  }
+
   /** What the reader reports of itself over USB. */
   export interface IIdentity {
     productId?: number;
@@ -75,8 +83,8 @@ export namespace NsSimReader {
      * position, in the form of the book format its extension names (relative to the books folder).
      */
     addSidecar(relativePath: string, position: string, options?: NsSimSidecar.IOptions): Promise<string>;
-    /** Takes the reader away: no drive, no USB device. The files stay for inspection. */
-    unplug(): void;
+    /** Takes the reader away: no drive, no USB device. The files stay for inspection, at the mount point unless it is removed. */
+    unplug(options?: IUnplugOptions): void;
     /** Plugs the reader in; given an identity, it reports that one from now on (the drive and its files stay). */
     plug(identity?: IIdentity): void;
     /** Another Kindle on USB beside this one, without a drive of its own; null takes it away. */
@@ -101,22 +109,132 @@ export namespace NsSimReader {
 
   const hex4 = (value: number) => value.toString(16).padStart(4, '0');
 
+  /** The drive as the system reports it: kept in a file, so that a host in another process sees it too. */
+  interface IDriveState {
+    mountPath: string;
+    plugged: boolean;
+    /** Moves on with every plug, unplug and remount, as the system's mount table would change. */
+    mounts: number;
+    label: string;
+    vendor: string;
+    model: string;
+    /** The mount point has left the computer with the reader (its folder waits aside). */
+    away?: boolean;
+  }
+
+  const kStateFile = 'drive-state.json';
+  const kAwayFolder = '.unplugged-drive';
+  const kSysfsFolder = 'sys-bus-usb-devices';
+
+  const kSystemDisk = {
+    name: 'nvme0n1',
+    path: '/dev/nvme0n1',
+    type: 'disk',
+    tran: 'nvme',
+    vendor: null,
+    model: 'Samsung SSD 980 500GB',
+    label: null,
+    mountpoints: [null],
+    children: [
+      {
+        name: 'nvme0n1p1',
+        path: '/dev/nvme0n1p1',
+        type: 'part',
+        tran: 'nvme',
+        vendor: null,
+        model: null,
+        label: 'system',
+        mountpoints: ['/'],
+      },
+    ],
+  };
+
+  /** The drive lister's runner (lsblk) and the mount table of a drive in this state. */
+  function driveOf(state: () => IDriveState): Pick<ISimReader, 'run' | 'readMountTable'> {
+    const run: NsDriveLister.Run = async (command, args) => {
+      if (command !== 'lsblk' || args.join(' ') !== NsDriveLister.kLsblkArgs.join(' ')) {
+        throw new Error(`The simulated reader answers lsblk only, not ${command}`);
+      }
+      const drive = state();
+      const reader = {
+        name: 'sdb',
+        path: '/dev/sdb',
+        type: 'disk',
+        tran: 'usb',
+        vendor: drive.vendor.padEnd(8),
+        model: drive.model,
+        label: drive.label,
+        mountpoints: [drive.mountPath],
+      };
+      return JSON.stringify({ blockdevices: drive.plugged ? [kSystemDisk, reader] : [kSystemDisk] });
+    };
+    const readMountTable = async () => {
+      const drive = state();
+      return `22 1 259:1 / / rw - ext4 /dev/nvme0n1p1 rw\n${drive.plugged ? `${String(100 + drive.mounts)} 22 8:16 / ${drive.mountPath} rw - vfat /dev/sdb rw\n` : ''}`;
+    };
+    return { run, readMountTable };
+  }
+
+  /** What a host needs of a reader that another process made and plugs. */
+  export type IAttachedReader = Pick<
+    ISimReader,
+    'root' | 'run' | 'readMountTable' | 'usb' | 'mtp' | 'createHostDevice'
+  >;
+
+  /** The reader as the host sees it: the drive in this state and the USB device tree below the root. */
+  function hostSide(root: string, state: () => IDriveState): IAttachedReader {
+    const { run, readMountTable } = driveOf(state);
+    const sysfsRoot = path.join(root, kSysfsFolder);
+    const usb: NsKindle.IUsbModule = { getDevices: () => usbTesting.getDevicesAt(sysfsRoot).devices };
+    return {
+      root,
+      run,
+      readMountTable,
+      usb,
+      mtp: mtpModule,
+      createHostDevice: (overrides = {}) =>
+        NsHostDevice.create({
+          settings: NsAppSettings.kDefaults.device,
+          run,
+          readMountTable,
+          usb,
+          mtp: mtpModule,
+          ...overrides,
+        }),
+    };
+  }
+
+  /**
+   * The reader that `create` made in another process, as a host in this one sees it: the drive
+   * as that process plugs, unplugs and moves it, and its USB device tree.
+   */
+  export function attach(root: string): IAttachedReader {
+    return hostSide(root, () => JSON.parse(fs.readFileSync(path.join(root, kStateFile), 'utf8')) as IDriveState);
+  }
+
   export async function create(options: IOptions = {}): Promise<ISimReader> {
     const root = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'pelio-sim-reader-'));
-    const sysfsRoot = path.join(root, 'sys-bus-usb-devices');
+    const sysfsRoot = path.join(root, kSysfsFolder);
     const label = options.label ?? 'Kindle';
     let serial = options.serial === undefined ? kDefaultSerial : options.serial;
     let productId = options.productId ?? kDefaultProductId;
-    let mountPath = path.join(root, options.mountName ?? 'Kindle');
-    let plugged = true;
-    // Moves on with every plug, unplug and remount, as the system's mount table would change.
-    let mounts = 0;
+    const state: IDriveState = {
+      mountPath: path.join(root, options.mountName ?? 'Kindle'),
+      plugged: true,
+      mounts: 0,
+      label,
+      vendor: options.vendor ?? 'Kindle',
+      model: options.model ?? 'Internal Storage',
+    };
+    // Another process's host reads the drive from this file (see attach).
+    const saveState = () => fs.writeFileSync(path.join(root, kStateFile), JSON.stringify(state));
+    saveState();
 
     for (const folder of ['documents', 'system', 'system/thumbnails', 'system/Search Indexes', 'system/fmcache']) {
-      fs.mkdirSync(path.join(mountPath, folder), { recursive: true });
+      fs.mkdirSync(path.join(state.mountPath, folder), { recursive: true });
     }
     if (options.withBooksFolder ?? true)
-      fs.mkdirSync(path.join(mountPath, 'documents/Downloads/Pelio'), { recursive: true });
+      fs.mkdirSync(path.join(state.mountPath, 'documents/Downloads/Pelio'), { recursive: true });
 
     // A root hub, another vendor's device, the reader and one of its interfaces (no idVendor).
     writeSysfsDevice(sysfsRoot, 'usb1', { idVendor: '1d6b', idProduct: '0002', serial: '0000:00:14.0' });
@@ -131,68 +249,22 @@ export namespace NsSimReader {
     const writeReaderEntry = () => writeKindleEntry('1-1', { productId, serial });
     writeReaderEntry();
 
-    const systemDisk = {
-      name: 'nvme0n1',
-      path: '/dev/nvme0n1',
-      type: 'disk',
-      tran: 'nvme',
-      vendor: null,
-      model: 'Samsung SSD 980 500GB',
-      label: null,
-      mountpoints: [null],
-      children: [
-        {
-          name: 'nvme0n1p1',
-          path: '/dev/nvme0n1p1',
-          type: 'part',
-          tran: 'nvme',
-          vendor: null,
-          model: null,
-          label: 'system',
-          mountpoints: ['/'],
-        },
-      ],
-    };
-    const run: NsDriveLister.Run = async (command, args) => {
-      if (command !== 'lsblk' || args.join(' ') !== NsDriveLister.kLsblkArgs.join(' ')) {
-        throw new Error(`The simulated reader answers lsblk only, not ${command}`);
-      }
-      const reader = {
-        name: 'sdb',
-        path: '/dev/sdb',
-        type: 'disk',
-        tran: 'usb',
-        vendor: `${(options.vendor ?? 'Kindle').padEnd(8)}`,
-        model: options.model ?? 'Internal Storage',
-        label,
-        mountpoints: [mountPath],
-      };
-      return JSON.stringify({ blockdevices: plugged ? [systemDisk, reader] : [systemDisk] });
-    };
-
-    const usb: NsKindle.IUsbModule = { getDevices: () => usbTesting.getDevicesAt(sysfsRoot).devices };
-
-    const readMountTable = async () =>
-      `22 1 259:1 / / rw - ext4 /dev/nvme0n1p1 rw\n${plugged ? `${String(100 + mounts)} 22 8:16 / ${mountPath} rw - vfat /dev/sdb rw\n` : ''}`;
+    const host = hostSide(root, () => state);
 
     const reader: ISimReader = {
-      root,
+      ...host,
       sysfsRoot,
       get mountPath() {
-        return mountPath;
+        return state.mountPath;
       },
       get booksPath() {
-        return path.join(mountPath, 'documents/Downloads/Pelio');
+        return path.join(state.mountPath, 'documents/Downloads/Pelio');
       },
       get plugged() {
-        return plugged;
+        return state.plugged;
       },
-      run,
-      readMountTable,
-      usb,
-      mtp: mtpModule,
       async writeFile(relativePath, content = '') {
-        const target = path.join(mountPath, relativePath);
+        const target = path.join(state.mountPath, relativePath);
         await fs.promises.mkdir(path.dirname(target), { recursive: true });
         await fs.promises.writeFile(target, content);
         return target;
@@ -203,17 +275,27 @@ export namespace NsSimReader {
       addSidecar(relativePath, position, sidecarOptions) {
         return reader.addBook(relativePath, sidecarBytes(relativePath, position, sidecarOptions));
       },
-      unplug() {
-        plugged = false;
-        mounts += 1;
+      unplug(unplugOptions = {}) {
+        state.plugged = false;
+        state.mounts += 1;
+        if (unplugOptions.removeMountPoint && fs.existsSync(state.mountPath)) {
+          fs.renameSync(state.mountPath, path.join(root, kAwayFolder));
+          state.away = true;
+        }
+        saveState();
         fs.rmSync(path.join(sysfsRoot, '1-1'), { recursive: true, force: true });
         fs.rmSync(path.join(sysfsRoot, '1-1:1.0'), { recursive: true, force: true });
       },
       plug(identity) {
         if (identity?.productId !== undefined) productId = identity.productId;
         if (identity?.serial !== undefined) serial = identity.serial;
-        plugged = true;
-        mounts += 1;
+        if (state.away) {
+          fs.renameSync(path.join(root, kAwayFolder), state.mountPath);
+          state.away = false;
+        }
+        state.plugged = true;
+        state.mounts += 1;
+        saveState();
         writeReaderEntry();
       },
       setSecondReader(identity) {
@@ -227,19 +309,10 @@ export namespace NsSimReader {
       },
       remount(mountName) {
         const next = path.join(root, mountName);
-        fs.renameSync(mountPath, next);
-        mountPath = next;
-        mounts += 1;
-      },
-      createHostDevice(overrides = {}) {
-        return NsHostDevice.create({
-          settings: NsAppSettings.kDefaults.device,
-          run,
-          readMountTable,
-          usb,
-          mtp: mtpModule,
-          ...overrides,
-        });
+        fs.renameSync(state.mountPath, next);
+        state.mountPath = next;
+        state.mounts += 1;
+        saveState();
       },
       async dispose() {
         await fs.promises.rm(root, { recursive: true, force: true });

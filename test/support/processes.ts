@@ -48,3 +48,29 @@ export async function removeWhenUnused(folder: string, timeoutMs = 15_000): Prom
     await new Promise((resolve) => setTimeout(resolve, 100));
   await fs.promises.rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 }
+
+/** The browsers (Chromium's main processes) that run on this profile folder. */
+export function browsersOn(profileDir: string): number[] {
+  const wanted = `--user-data-dir=${profileDir}`;
+  const found: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const args = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (args.includes(wanted) && !args.some((arg) => arg.startsWith('--type='))) found.push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return found;
+}
+
+/** Whether the process still runs (a zombie that nobody has reaped yet has ended). */
+export function isRunning(pid: number): boolean {
+  try {
+    const stat = fs.readFileSync(`/proc/${String(pid)}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,131 @@
+import * as fs from 'fs';
+import * as net from 'net';
+import * as path from 'path';
+import { describe, expect, it, vi } from 'vitest';
+import { NsDemoData } from '../../dev/demo/data';
+import { browsersOn, descendants, isRunning } from '../support/processes';
+import { startSeparateHosts, text, unexpectedErrors } from './support/journey';
+
+// The host killed by the system (SIGKILL) while it writes a book onto the reader, then started
+// again by the user. Books of 64 MB, so that the write of one lasts long enough to be cut.
+const kBookBytes = 64 * 1024 * 1024;
+const kWait = { timeout: 20_000, interval: 50 };
+const kBooks = 330;
+
+const productId = (catalogueIndex: number) => `PEL${String(catalogueIndex + 1).padStart(8, '0')}`;
+/** Ola's ready books are the catalogue's last third, newest first. */
+const newest = (count: number) => Array.from({ length: count }, (_, index) => productId(kBooks - 1 - index));
+
+const answers = (socket: string) =>
+  new Promise<boolean>((resolve) => {
+    const probe = net.createConnection(socket);
+    probe.on('connect', () => {
+      probe.destroy();
+      resolve(true);
+    });
+    probe.on('error', () => resolve(false));
+  });
+
+describe('the host killed in the middle of a send', () => {
+  it('starts again on its own lock and socket, restores the session, and leaves no part of the cut book', async () => {
+    const run = await startSeparateHosts({
+      books: kBooks,
+      beforeStart: (standIn) =>
+        standIn.control.setFault('files', {
+          status: 200,
+          body: 'Z'.repeat(kBookBytes),
+          contentType: 'application/octet-stream',
+        }),
+    });
+    const { standIn, reader } = run;
+    const dataFolder = path.join(run.home, '.config', 'varlo-kindle');
+    const profile = path.join(dataFolder, 'browser');
+    const confirmed = () =>
+      standIn
+        .log()
+        .filter((request) => request.path === 'kindle/confirm-download')
+        .map((request) => (JSON.parse(request.body) as { productId: string }).productId);
+
+    const first = run.startHost();
+    expect(await first.started).toBe(true);
+    await first.app.watchViews();
+    await first.app.signIn('ola');
+    await first.app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
+    await first.library.closeDialog();
+    const chosen = newest(3);
+    await first.library.clickBooks(chosen);
+    await first.app.expectText('3 / 10');
+
+    // The system ends the host the moment it begins to write the second book.
+    const browser = (await first.browserPid())!;
+    const browserProcesses = [browser, ...descendants(browser)];
+    const begun = new Set<string>();
+    const watcher = fs.watch(reader.booksPath, (_event, name) => {
+      if (!name?.endsWith('.part') || begun.has(name) || !fs.existsSync(path.join(reader.booksPath, name))) return;
+      begun.add(name);
+      if (begun.size === 2) process.kill(first.pid, 'SIGKILL');
+    });
+    try {
+      await first.app.click(text('bottomRibbon.title'));
+      expect(await first.exited).toEqual({ code: null, signal: 'SIGKILL' });
+    } finally {
+      watcher.close();
+    }
+    // Cut in the middle of its write: the second book lies there unfinished, under its hidden name.
+    const left = fs.readdirSync(reader.booksPath).filter((name) => name.endsWith('.part'));
+    expect(left).toHaveLength(1);
+    expect(fs.statSync(path.join(reader.booksPath, left[0]!)).size).toBeLessThan(kBookBytes);
+    expect(reader.books()).toContain(`${chosen[0]!}.azw3`);
+    expect(reader.books()).not.toContain(`${chosen[1]!}.azw3`);
+    expect(confirmed()).toEqual([chosen[0]]);
+    // The browser ends with its host, and what the host held stays behind for the next start.
+    await vi.waitFor(() => expect(browserProcesses.filter(isRunning)).toEqual([]), kWait);
+    expect(browsersOn(profile)).toEqual([]);
+    const socket = path.join(dataFolder, 'instance.sock');
+    expect(fs.existsSync(socket)).toBe(true);
+    expect(await answers(socket)).toBe(false);
+
+    // The user starts the application again.
+    const requestsBefore = standIn.log().length;
+    const second = run.startHost();
+    expect(await second.started).toBe(true);
+    expect(await answers(socket)).toBe(true);
+    await second.app.watchViews();
+    await second.app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
+    await second.app.expectPath('/dashboard');
+    const afterRestart = standIn.log().slice(requestsBefore);
+    expect(afterRestart.map((request) => request.path)).not.toContain('auth/login');
+    expect(await second.storedToken('refreshToken')).toBeTruthy();
+    // The check after the restart removed what the cut write left; the cut book was never confirmed.
+    await vi.waitFor(
+      () => expect(fs.readdirSync(reader.booksPath).filter((name) => name.endsWith('.part'))).toEqual([]),
+      kWait,
+    );
+    expect(reader.books()).not.toContain(`${chosen[1]!}.azw3`);
+    expect(confirmed()).toEqual([chosen[0]]);
+    expect(standIn.control.account(NsDemoData.kOla.email)?.transfersLeft).toBe(9);
+
+    // Nothing was lost: the two books not sent are still ready, and sending them now succeeds.
+    await second.library.closeDialog();
+    await second.app.expectText('0 / 9');
+    await vi.waitFor(
+      async () => expect((await second.library.bookArea()).ids.slice(0, 2)).toEqual(chosen.slice(1)),
+      kWait,
+    );
+    await second.library.clickBooks(chosen.slice(1));
+    await second.app.watchViews();
+    await second.app.click(text('bottomRibbon.title'));
+    await second.app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'downloadedBooksReadyToRead']);
+    expect(reader.books().filter((name) => chosen.some((id) => name === `${id}.azw3`))).toEqual(
+      chosen.map((id) => `${id}.azw3`).sort(),
+    );
+    expect(fs.readdirSync(reader.booksPath).filter((name) => name.startsWith('.'))).toEqual([]);
+    expect(confirmed()).toEqual(chosen);
+    expect(second.notifications().at(-1)?.[1]).toBe(text('notification.books.success').text);
+    expect(unexpectedErrors(second.lines)).toEqual([]);
+    await second.app.screenshot('host-killed-restarted');
+    console.log(
+      `host killed: 1 kill in the middle of a book's write, survived with nothing lost (${chosen.length} books, 1 confirmed before the kill, ${left.length} unfinished file removed at the next check)`,
+    );
+  }, 120_000);
+});

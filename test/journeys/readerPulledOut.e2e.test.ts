@@ -1,0 +1,92 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import { describe, expect, it, vi } from 'vitest';
+import { NsDemoData } from '../../dev/demo/data';
+import { NsLibraryVerbs } from '../../dev/demo/library';
+import { startJourney, text, unexpectedErrors } from './support/journey';
+
+// The reader pulled out of the computer while a send copies its books: the system unmounts the
+// drive, so its folder leaves the computer and the drive lister no longer lists it.
+const kBooks = 330;
+const kWait = { timeout: 20_000, interval: 25 };
+
+const productId = (catalogueIndex: number) => `PEL${String(catalogueIndex + 1).padStart(8, '0')}`;
+/** Ola's ready books are the catalogue's last third, newest first. */
+const newest = (count: number) => Array.from({ length: count }, (_, index) => productId(kBooks - 1 - index));
+
+describe('the reader pulled out in the middle of a send', () => {
+  it('ends on the failure dialog with the error notification, writes nothing in its place, and the send succeeds once it is back', async () => {
+    const { app, standIn, reader, run } = await startJourney({ books: kBooks });
+    const library = NsLibraryVerbs.create(app, app.page);
+    const mountPath = reader.mountPath;
+    const confirmed = () =>
+      standIn
+        .log()
+        .filter((request) => request.path === 'kindle/confirm-download')
+        .map((request) => (JSON.parse(request.body) as { productId: string }).productId);
+    const bookFiles = () => standIn.control.requests().filter((request) => request.path.startsWith('/files/books/'));
+
+    await app.watchViews();
+    await app.signIn('ola');
+    await app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
+    await library.closeDialog();
+    const chosen = newest(3);
+    await library.clickBooks(chosen);
+    await app.expectText('3 / 10');
+
+    // Each book file takes a moment to come; the reader goes while the second one is on its way.
+    standIn.control.setFault('files', { latencyMs: 1500 });
+    await app.watchViews();
+    await app.click(text('bottomRibbon.title'));
+    await vi.waitFor(() => expect(bookFiles()).toHaveLength(2), kWait);
+    const requestsAtPull = standIn.log().length;
+    reader.unplug({ removeMountPoint: true });
+
+    await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'syncFail']);
+    expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.error').text);
+    // Nothing was made on the computer's own disk where the drive was mounted.
+    expect(fs.existsSync(mountPath)).toBe(false);
+    expect(fs.readdirSync(reader.root).filter((name) => !name.startsWith('.') && name !== 'Kindle')).toEqual([
+      'drive-state.json',
+      'sys-bus-usb-devices',
+    ]);
+    // Only the book copied before the reader went counts; the service hears nothing of the books
+    // it cannot see now (no book reported missing from the reader).
+    expect(confirmed()).toEqual([chosen[0]]);
+    const afterPull = standIn.log().slice(requestsAtPull);
+    expect(afterPull.map((request) => request.path)).not.toContain('kindle/delete-products');
+    expect(afterPull.map((request) => request.path)).not.toContain('kindle/confirm-sync');
+    expect(standIn.control.account(NsDemoData.kOla.email)?.transfersLeft).toBe(9);
+    await app.screenshot('reader-pulled-out');
+    await library.closeDialog();
+
+    // Plugged back in: the drive returns with what it held. The library, refreshed, shows the
+    // two books not sent at its head, and they go now.
+    standIn.control.clearFaults();
+    reader.plug();
+    expect(reader.books()).toContain(`${chosen[0]!}.azw3`);
+    expect(fs.readdirSync(reader.booksPath).filter((name) => name.startsWith('.'))).toEqual([]);
+    await app.watchViews();
+    await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
+    await app.expectViews(['refreshBooks']);
+    await app.expectNoDialog();
+    await vi.waitFor(async () => expect((await library.bookArea()).ids.slice(0, 2)).toEqual(chosen.slice(1)), kWait);
+    await library.clickBooks(chosen.slice(1));
+    await app.expectText('2 / 9');
+    await app.watchViews();
+    await app.click(text('bottomRibbon.title'));
+    await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'downloadedBooksReadyToRead']);
+    expect(reader.books().filter((name) => chosen.some((id) => name === `${id}.azw3`))).toEqual(
+      chosen.map((id) => `${id}.azw3`).sort(),
+    );
+    expect(confirmed()).toEqual(chosen);
+    expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.success').text);
+    expect(standIn.control.account(NsDemoData.kOla.email)?.transfersLeft).toBe(7);
+    // The one error: the second book's write, which found no drive.
+    expect(unexpectedErrors(run.lines)).toEqual([
+      expect.stringMatching(/^Book could not be written to the reader .*ENOENT/s),
+    ]);
+    await app.screenshot('reader-back-sent');
+    expect(path.dirname(reader.booksPath)).toBe(path.join(mountPath, 'documents/Downloads'));
+  }, 90_000);
+});
