@@ -1,0 +1,114 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import { describe, expect, it } from 'vitest';
+import { NsHostProcess } from '../dev/demo/hostProcess';
+import { NsAppDriver } from '../dev/demo/driver';
+import { NsAppRun } from '../dev/demo/run';
+import { kRepoRoot } from '../test/support/paths';
+import { descendants, isRunning, removeWhenUnused } from '../test/support/processes';
+import { report } from './support/summary';
+
+// A long session in one run of the application: 50 sends of 5 books each, from the press of the
+// send button to the success view, with the host in a process of its own. The host's resident
+// memory and the page's script heap after the last send, both after a full collection, against
+// their level after the first; then no browser process left once the application quits, nor
+// once a host is killed.
+const kCycles = 50;
+const kBooksPerSend = 5;
+const kArtifacts = path.join(kRepoRoot, 'test-artifacts');
+const { text } = NsAppDriver;
+
+function residentMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${String(pid)}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
+}
+
+/** The host's memory and the page's heap, each after a full collection. */
+async function measure(host: NsHostProcess.IHostProcess) {
+  const pageHeapMb = (await host.pageHeap()) / 1024 / 1024;
+  const hostHeapMb = (await host.hostMemory()).heapUsed / 1024 / 1024;
+  return { hostRssMb: residentMb(host.pid), hostHeapMb, pageHeapMb };
+}
+
+/** The browser's processes of a host, and how many of them still run a while after it ended. */
+async function leftAfter(host: NsHostProcess.IHostProcess, end: () => Promise<unknown>): Promise<number> {
+  const browser = (await host.browserPid())!;
+  const processes = [browser, ...descendants(browser)];
+  await end();
+  const deadline = Date.now() + 15_000;
+  while (processes.some(isRunning) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  return processes.filter(isRunning).length;
+}
+
+describe('a long session', () => {
+  it(`${kCycles} sends of ${kBooksPerSend} books: memory after the last against the first, and no browser left behind`, async () => {
+    // Enough ready books and transfers for every send.
+    const prepared = await NsAppRun.prepare({
+      books: 3 * (kCycles * kBooksPerSend + 20),
+      service: { transferLimitPerPeriod: 10_000 },
+      recordNotifications: true,
+    });
+    const hosts: NsHostProcess.IHostProcess[] = [];
+    try {
+      const host = NsHostProcess.start(prepared.setup, { artifactsDir: kArtifacts });
+      hosts.push(host);
+      expect(await host.started).toBe(true);
+      await host.app.watchViews();
+      await host.app.signIn('ola');
+      await host.app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
+      await host.library.closeDialog();
+
+      type IMeasure = Awaited<ReturnType<typeof measure>>;
+      let first: IMeasure | null = null;
+      let last: IMeasure | null = null;
+      const started = Date.now();
+      for (let cycle = 1; cycle <= kCycles; cycle += 1) {
+        const { ids } = await host.library.bookArea();
+        const chosen = ids.slice(0, kBooksPerSend);
+        await host.library.clickBooks(chosen);
+        await host.app.watchViews();
+        await host.app.click(text('bottomRibbon.title'));
+        await host.app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'downloadedBooksReadyToRead']);
+        await host.library.closeDialog();
+        if (cycle === 1) first = await measure(host);
+        if (cycle === kCycles) last = await measure(host);
+      }
+      const seconds = (Date.now() - started) / 1000;
+      if (!first || !last) throw new Error('No figures measured');
+      const [before, after] = [first as IMeasure, last as IMeasure];
+      report({
+        benchmark: `host resident memory after ${String(kCycles)} sends, against after the first`,
+        figure: after.hostRssMb / before.hostRssMb,
+        unit: 'x',
+        goal: 1.1,
+        detail: `${before.hostRssMb.toFixed(1)} MB after send 1, ${after.hostRssMb.toFixed(1)} MB after send ${String(kCycles)} (script heap ${before.hostHeapMb.toFixed(1)} -> ${after.hostHeapMb.toFixed(1)} MB), ${String(kCycles * kBooksPerSend)} books in ${seconds.toFixed(0)} s`,
+      });
+      report({
+        benchmark: `page script heap after ${String(kCycles)} sends, against after the first`,
+        figure: after.pageHeapMb / before.pageHeapMb,
+        unit: 'x',
+        goal: 1.1,
+        detail: `${before.pageHeapMb.toFixed(1)} MB after send 1, ${after.pageHeapMb.toFixed(1)} MB after send ${String(kCycles)}, each after a full collection`,
+      });
+
+      // The tray's quit, then a host that the system kills.
+      const afterQuit = await leftAfter(host, () => host.quit());
+      const killed = NsHostProcess.start(prepared.setup, { artifactsDir: kArtifacts });
+      hosts.push(killed);
+      expect(await killed.started).toBe(true);
+      await killed.app.expectPath('/dashboard');
+      const afterKill = await leftAfter(killed, () => killed.kill());
+      report({
+        benchmark: 'browser processes left once the application quit, and once its host was killed',
+        figure: afterQuit + afterKill,
+        unit: 'processes',
+        goal: 0,
+        detail: `${String(afterQuit)} left 15 s after the quit, ${String(afterKill)} left 15 s after SIGKILL of the host`,
+      });
+    } finally {
+      await Promise.all(hosts.map((host) => host.kill()));
+      await removeWhenUnused(prepared.setup.home);
+      await prepared.dispose();
+    }
+  });
+});
