@@ -178,7 +178,9 @@ export namespace NsHostMain {
     const shell = NsChromiumShell.create({
       spawnBrowser: (program, args) => {
         const browser = spawn(program, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
-        // However the host ends, its browser ends with it.
+        // However the host ends, its browser ends with it: at a quit or an exit by this handler,
+        // and when the system kills the host (no handler runs then) because the browser ends
+        // itself once its debugging pipe closes.
         const end = () => browser.kill();
         process.once('exit', end);
         browser.once('exit', () => process.off('exit', end));

@@ -3,7 +3,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kOutRoot, kRepoRoot } from '../support/paths';
-import { descendants } from '../support/processes';
+import { browsersOn, descendants, isRunning } from '../support/processes';
 import { kFixturePage, temporaryHome } from './support/host';
 
 // The built host as a user starts it: its own process, its data in a temporary home.
@@ -71,6 +71,29 @@ describe('the built host', () => {
     expect(shipped).toContain(path.join('app', 'main', 'index.js'));
     for (const file of shipped)
       expect(fs.readFileSync(path.join(kOutRoot, file), 'utf8'), file).not.toMatch(/playwright/);
+    await user.remove();
+  });
+
+  it('takes its browser with it when the system kills it, and the next start runs on the same profile', async () => {
+    const user = temporaryHome();
+    const first = startBuiltHost(user.env);
+    running.push(first.child);
+    await first.waitFor(/\[Alert\] \*\* Fixture \*\* Fixture page loaded/);
+    const profile = path.join(user.home, '.config', 'varlo-kindle', 'browser');
+    const browser = descendants(first.child.pid!);
+    expect(browsersOn(profile)).toHaveLength(1);
+
+    // No exit handler runs on SIGKILL: the browser ends because its debugging pipe closes.
+    first.child.kill('SIGKILL');
+    expect(await first.exited).toBeNull();
+    await expect.poll(() => browser.filter(isRunning).length, { timeout: 15_000 }).toBe(0);
+
+    const next = startBuiltHost(user.env);
+    running.push(next.child);
+    await next.waitFor(/\[Alert\] \*\* Fixture \*\* Fixture page loaded/);
+    expect(browsersOn(profile)).toHaveLength(1);
+    next.child.kill('SIGTERM');
+    expect(await next.exited).toBe(0);
     await user.remove();
   });
 });
