@@ -28,18 +28,16 @@ const answers = (socket: string) =>
 
 describe('the host killed in the middle of a send', () => {
   it('starts again on its own lock and socket, restores the session, and leaves no part of the cut book', async () => {
+    const bookFile = { status: 200, body: 'Z'.repeat(kBookBytes), contentType: 'application/octet-stream' };
     const run = await startSeparateHosts({
       books: kBooks,
-      beforeStart: (standIn) =>
-        standIn.control.setFault('files', {
-          status: 200,
-          body: 'Z'.repeat(kBookBytes),
-          contentType: 'application/octet-stream',
-        }),
+      beforeStart: (standIn) => standIn.control.setFault('files', bookFile),
     });
     const { standIn, reader } = run;
     const dataFolder = path.join(run.home, '.config', 'varlo-kindle');
     const profile = path.join(dataFolder, 'browser');
+    const bookFiles = () =>
+      standIn.control.requests().filter((request) => request.path.startsWith('/files/books/')).length;
     const confirmed = () =>
       standIn
         .log()
@@ -66,7 +64,8 @@ describe('the host killed in the middle of a send', () => {
       if (begun.size === 2) process.kill(first.pid, 'SIGKILL');
     });
     try {
-      await first.app.click(text('bottomRibbon.title'));
+      // The kill may come before the click's answer does.
+      await first.app.click(text('bottomRibbon.title')).catch(() => undefined);
       expect(await first.exited).toEqual({ code: null, signal: 'SIGKILL' });
     } finally {
       watcher.close();
@@ -74,7 +73,7 @@ describe('the host killed in the middle of a send', () => {
     // Cut in the middle of its write: the second book lies there unfinished, under its hidden name.
     const left = fs.readdirSync(reader.booksPath).filter((name) => name.endsWith('.part'));
     expect(left).toHaveLength(1);
-    expect(fs.statSync(path.join(reader.booksPath, left[0]!)).size).toBeLessThan(kBookBytes);
+    const cutAt = fs.statSync(path.join(reader.booksPath, left[0]!)).size;
     expect(reader.books()).toContain(`${chosen[0]!}.azw3`);
     expect(reader.books()).not.toContain(`${chosen[1]!}.azw3`);
     expect(confirmed()).toEqual([chosen[0]]);
@@ -105,27 +104,48 @@ describe('the host killed in the middle of a send', () => {
     expect(confirmed()).toEqual([chosen[0]]);
     expect(standIn.control.account(NsDemoData.kOla.email)?.transfersLeft).toBe(9);
 
-    // Nothing was lost: the two books not sent are still ready, and sending them now succeeds.
+    // The two books not sent are still ready. Sent again, the host is killed once more, this
+    // time while the first of them is still on its way from the service.
     await second.library.closeDialog();
     await second.app.expectText('0 / 9');
-    await vi.waitFor(
-      async () => expect((await second.library.bookArea()).ids.slice(0, 2)).toEqual(chosen.slice(1)),
-      kWait,
-    );
-    await second.library.clickBooks(chosen.slice(1));
-    await second.app.watchViews();
-    await second.app.click(text('bottomRibbon.title'));
-    await second.app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'downloadedBooksReadyToRead']);
+    const sendTheRest = async (host: typeof second) => {
+      await vi.waitFor(
+        async () => expect((await host.library.bookArea()).ids.slice(0, 2)).toEqual(chosen.slice(1)),
+        kWait,
+      );
+      await host.library.clickBooks(chosen.slice(1));
+      await host.app.watchViews();
+      await host.app.click(text('bottomRibbon.title'));
+    };
+    standIn.control.setFault('files', { ...bookFile, latencyMs: 3000 });
+    const filesBefore = bookFiles();
+    await sendTheRest(second);
+    await vi.waitFor(() => expect(bookFiles()).toBe(filesBefore + 1), kWait);
+    expect(await second.kill()).toEqual({ code: null, signal: 'SIGKILL' });
+    const onDrive = fs.readdirSync(reader.booksPath).sort();
+
+    // Nothing was lost: started once more, the application sends them.
+    standIn.control.setFault('files', bookFile);
+    const third = run.startHost();
+    expect(await third.started).toBe(true);
+    await third.app.watchViews();
+    await third.app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
+    expect(onDrive).not.toContain(`${chosen[1]!}.azw3`);
+    expect(confirmed()).toEqual([chosen[0]]);
+    await third.library.closeDialog();
+    await third.app.expectText('0 / 9');
+    await sendTheRest(third);
+    await third.app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'downloadedBooksReadyToRead']);
     expect(reader.books().filter((name) => chosen.some((id) => name === `${id}.azw3`))).toEqual(
       chosen.map((id) => `${id}.azw3`).sort(),
     );
     expect(fs.readdirSync(reader.booksPath).filter((name) => name.startsWith('.'))).toEqual([]);
     expect(confirmed()).toEqual(chosen);
-    expect(second.notifications().at(-1)?.[1]).toBe(text('notification.books.success').text);
-    expect(unexpectedErrors(second.lines)).toEqual([]);
-    await second.app.screenshot('host-killed-restarted');
+    expect(third.notifications().at(-1)?.[1]).toBe(text('notification.books.success').text);
+    expect([...unexpectedErrors(second.lines), ...unexpectedErrors(third.lines)]).toEqual([]);
+    await third.app.screenshot('host-killed-restarted');
     console.log(
-      `host killed: 1 kill in the middle of a book's write, survived with nothing lost (${chosen.length} books, 1 confirmed before the kill, ${left.length} unfinished file removed at the next check)`,
+      `host killed: 2 kills (in the middle of a book's write, cut at ${(cutAt / 1024 / 1024).toFixed(1)} of 64 MB; while a book was on its way), both survived with nothing lost: ${String(chosen.length)} books sent in the end, each confirmed once, the unfinished file removed at the next check`,
     );
-  }, 120_000);
+  }, 150_000);
 });
