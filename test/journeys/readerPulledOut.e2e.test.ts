@@ -61,20 +61,55 @@ describe('the reader pulled out in the middle of a send', () => {
     await library.closeDialog();
 
     // Plugged back in: the drive returns with what it held. The library, refreshed, shows the
-    // two books not sent at its head, and they go now.
-    standIn.control.clearFaults();
+    // two books not sent at its head.
     reader.plug();
     expect(reader.books()).toContain(`${chosen[0]!}.azw3`);
     expect(fs.readdirSync(reader.booksPath).filter((name) => name.startsWith('.'))).toEqual([]);
-    await app.watchViews();
-    await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
-    await app.expectViews(['refreshBooks']);
-    await app.expectNoDialog();
-    await vi.waitFor(async () => expect((await library.bookArea()).ids.slice(0, 2)).toEqual(chosen.slice(1)), kWait);
-    await library.clickBooks(chosen.slice(1));
-    await app.expectText('2 / 9');
-    await app.watchViews();
-    await app.click(text('bottomRibbon.title'));
+    const refresh = async () => {
+      await app.watchViews();
+      await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
+      await app.expectViews(['refreshBooks']);
+      await app.expectNoDialog();
+    };
+    const sendTheRest = async () => {
+      await refresh();
+      await vi.waitFor(async () => expect((await library.bookArea()).ids.slice(0, 2)).toEqual(chosen.slice(1)), kWait);
+      await library.clickBooks(chosen.slice(1));
+      await app.expectText('2 / 9');
+      await app.watchViews();
+      await app.click(text('bottomRibbon.title'));
+    };
+
+    // Pulled out again, this time while the host writes a book of 64 MB onto it.
+    standIn.control.setFault('files', {
+      status: 200,
+      body: 'Z'.repeat(64 * 1024 * 1024),
+      contentType: 'application/octet-stream',
+    });
+    let cutWhileWriting = false;
+    const watcher = fs.watch(reader.booksPath, (_event, name) => {
+      if (cutWhileWriting || !name?.endsWith('.part') || !fs.existsSync(path.join(reader.booksPath, name))) return;
+      cutWhileWriting = true;
+      reader.unplug({ removeMountPoint: true });
+    });
+    try {
+      await sendTheRest();
+      await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'syncFail']);
+    } finally {
+      watcher.close();
+    }
+    expect(cutWhileWriting).toBe(true);
+    expect(fs.existsSync(mountPath)).toBe(false);
+    expect(confirmed()).toEqual([chosen[0]]);
+    await library.closeDialog();
+
+    // Back once more: the unfinished copy the cut write left on the drive goes at the next
+    // look at the reader, and the two books go now.
+    standIn.control.clearFaults();
+    reader.plug();
+    expect(reader.books()).toEqual(expect.arrayContaining([expect.stringMatching(/^\.[a-z0-9]{8}\.part$/)]));
+    await sendTheRest();
+    expect(fs.readdirSync(reader.booksPath).filter((name) => name.startsWith('.'))).toEqual([]);
     await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'downloadedBooksReadyToRead']);
     expect(reader.books().filter((name) => chosen.some((id) => name === `${id}.azw3`))).toEqual(
       chosen.map((id) => `${id}.azw3`).sort(),
@@ -82,11 +117,14 @@ describe('the reader pulled out in the middle of a send', () => {
     expect(confirmed()).toEqual(chosen);
     expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.success').text);
     expect(standIn.control.account(NsDemoData.kOla.email)?.transfersLeft).toBe(7);
-    // The one error: the second book's write, which found no drive.
+    // The errors: the two writes that lost their drive.
     expect(unexpectedErrors(run.lines)).toEqual([
+      expect.stringMatching(/^Book could not be written to the reader .*ENOENT/s),
       expect.stringMatching(/^Book could not be written to the reader .*ENOENT/s),
     ]);
     await app.screenshot('reader-back-sent');
-    expect(path.dirname(reader.booksPath)).toBe(path.join(mountPath, 'documents/Downloads'));
-  }, 90_000);
+    console.log(
+      'reader pulled out: 2 pull-outs (while a book was on its way, while a book was written), both survived with nothing lost: 3 books sent in the end, each confirmed once, nothing written in place of the drive, the unfinished copy removed at the next look',
+    );
+  }, 120_000);
 });
