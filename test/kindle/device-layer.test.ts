@@ -625,6 +625,26 @@ describe('the MTP road', () => {
     expect(fs.readdirSync(tmp)).toEqual([]);
   });
 
+  it('removes, at its first send, the copies that a run killed in the middle of a send left, and nothing else', async () => {
+    const reader = await simReader();
+    const mtp = fakeMtp();
+    fs.mkdirSync(path.join(tmp, `${NsKindle.kMtpCopyPrefix}x1y2z3`));
+    fs.writeFileSync(path.join(tmp, `${NsKindle.kMtpCopyPrefix}x1y2z3`, 'K9.azw3'), 'a copy of a paid book');
+    fs.mkdirSync(path.join(tmp, 'pelio-other-x1y2z3'));
+    fs.writeFileSync(path.join(tmp, 'another program.tmp'), '');
+    const { kindle } = hostLayer(reader, { mtp: mtp.module, tmpdir: () => tmp });
+    expect(await kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(true);
+    expect(fs.readdirSync(tmp).sort()).toEqual(['another program.tmp', 'pelio-other-x1y2z3']);
+    // Looked for once per run: a folder of that name made later is no leftover of an earlier run.
+    fs.mkdirSync(path.join(tmp, `${NsKindle.kMtpCopyPrefix}later`));
+    expect(await kindle.saveProduct(server.url('/book'), 'K2', 'azw3')).toBe(true);
+    expect(fs.readdirSync(tmp).sort()).toEqual([
+      'another program.tmp',
+      `${NsKindle.kMtpCopyPrefix}later`,
+      'pelio-other-x1y2z3',
+    ]);
+  });
+
   it('checks each expected book in the books folder and reads no positions', async () => {
     const reader = await simReader();
     await reader.addSidecar('K1.sdr/K1.azw3f', '5');

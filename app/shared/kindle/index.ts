@@ -141,6 +141,8 @@ export namespace NsKindle {
     return name.startsWith('.') && name.endsWith(kUnfinishedSuffix);
   }
   const kUnfinishedSuffix = '.part';
+  /** The computer's temporary folder of an MTP send, which holds the downloaded book under its own name. */
+  export const kMtpCopyPrefix = 'pelio-book-';
   const unfinishedBookName = () => `.${Math.random().toString(36).slice(2, 10).padEnd(8, '0')}${kUnfinishedSuffix}`;
 
   const isDigit = (character: string | undefined) => character !== undefined && character >= '0' && character <= '9';
@@ -189,6 +191,9 @@ export namespace NsKindle {
     let cachedKindleDrive: IDrive | null = null;
     // The unfinished copies being written now: the removal of stale ones leaves them alone.
     const writing = new Set<string>();
+    // The temporary folders of the MTP sends running now, and whether those of earlier runs are gone.
+    const sendingOverMtp = new Set<string>();
+    let leftMtpCopiesRemoved = false;
 
     const exists = (target: string) =>
       fs.access(target).then(
@@ -346,11 +351,31 @@ export namespace NsKindle {
       return answer;
     }
 
+    /**
+     * The copies of books that a run ended in the middle of an MTP send (a crash, a kill) left in
+     * the computer's temporary folder: looked for once per run, at its first MTP send. Only one
+     * run of the application works for a user at a time, and the user's own temporary folder
+     * holds nobody else's; a folder that cannot be removed is someone else's and stays.
+     */
+    async function removeLeftMtpCopies(): Promise<void> {
+      if (leftMtpCopiesRemoved) return;
+      leftMtpCopiesRemoved = true;
+      const tmp = deps.tmpdir();
+      const names = await fs.readdir(tmp).catch(() => [] as string[]);
+      for (const name of names) {
+        const folder = path.join(tmp, name);
+        if (!name.startsWith(kMtpCopyPrefix) || sendingOverMtp.has(folder)) continue;
+        await fs.rm(folder, { recursive: true, force: true }).catch(() => undefined);
+      }
+    }
+
     async function saveOverMtp(mtpKindle: MtpDevice, downloadLink: string, fileName: string): Promise<boolean> {
       const folderId = deps.mtp.createMtpFolder(mtpKindle, KindleLocation.kDownloads);
       if (!folderId) return false;
+      await removeLeftMtpCopies();
       // A private folder, so the file keeps the book's name without meeting anyone else's.
-      const folder = await fs.mkdtemp(path.join(deps.tmpdir(), 'pelio-'));
+      const folder = await fs.mkdtemp(path.join(deps.tmpdir(), kMtpCopyPrefix));
+      sendingOverMtp.add(folder);
       try {
         try {
           await deps.downloader.toFile(downloadLink, folder, fileName);
@@ -359,6 +384,7 @@ export namespace NsKindle {
         }
         return deps.mtp.sendMtpFile(mtpKindle, folderId, path.join(folder, fileName));
       } finally {
+        sendingOverMtp.delete(folder);
         await fs.rm(folder, { recursive: true, force: true });
       }
     }
