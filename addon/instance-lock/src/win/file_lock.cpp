@@ -1,5 +1,6 @@
-#include <windows.h>
+// libuv's header brings the system's own in the order they need (winsock2.h before windows.h).
 #include <uv.h>
+#include <windows.h>
 
 #include <string>
 
