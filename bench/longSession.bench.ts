@@ -23,11 +23,24 @@ function residentMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
 }
 
-/** The host's memory and the page's heap, each after a full collection. */
+const kReadings = 3;
+const kReadingGapMs = 500;
+
+/**
+ * The host's memory and the page's heap, each after a full collection: the least of a few
+ * readings half a second apart, so that what a moment's work still holds is not taken for what
+ * the session keeps.
+ */
 async function measure(host: NsHostProcess.IHostProcess) {
-  const pageHeapMb = (await host.pageHeap()) / 1024 / 1024;
-  const hostHeapMb = (await host.hostMemory()).heapUsed / 1024 / 1024;
-  return { hostRssMb: residentMb(host.pid), hostHeapMb, pageHeapMb };
+  const readings: { hostRssMb: number; hostHeapMb: number; pageHeapMb: number }[] = [];
+  for (let reading = 0; reading < kReadings; reading += 1) {
+    if (reading > 0) await new Promise((resolve) => setTimeout(resolve, kReadingGapMs));
+    const pageHeapMb = (await host.pageHeap()) / 1024 / 1024;
+    const hostHeapMb = (await host.hostMemory()).heapUsed / 1024 / 1024;
+    readings.push({ hostRssMb: residentMb(host.pid), hostHeapMb, pageHeapMb });
+  }
+  const least = (key: keyof (typeof readings)[number]) => Math.min(...readings.map((entry) => entry[key]));
+  return { hostRssMb: least('hostRssMb'), hostHeapMb: least('hostHeapMb'), pageHeapMb: least('pageHeapMb') };
 }
 
 /** The browser's processes of a host, and how many of them still run a while after it ended. */
@@ -88,7 +101,7 @@ describe('a long session', () => {
         figure: after.pageHeapMb / before.pageHeapMb,
         unit: 'x',
         goal: 1.1,
-        detail: `${before.pageHeapMb.toFixed(1)} MB after send 1, ${after.pageHeapMb.toFixed(1)} MB after send ${String(kCycles)}, each after a full collection`,
+        detail: `${before.pageHeapMb.toFixed(1)} MB after send 1, ${after.pageHeapMb.toFixed(1)} MB after send ${String(kCycles)}, each the least of ${String(kReadings)} readings after a full collection`,
       });
 
       // The tray's quit, then a host that the system kills.
