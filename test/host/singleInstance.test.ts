@@ -7,6 +7,7 @@ import * as os from 'os';
 import * as path from 'path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NsSingleInstance } from '../../app/main/shell/singleInstance';
+import { socketAnswers } from '../support/socket';
 import { transpileInto } from '../support/transpiled';
 
 // Starts of the application as separate processes, all at once, on one data folder. Each start
@@ -124,16 +125,6 @@ async function crashedInstanceIn(folder: string): Promise<void> {
   await crashed.kill();
 }
 
-const answered = (socket: string) =>
-  new Promise<boolean>((resolve) => {
-    const probe = net.createConnection(socket);
-    probe.on('connect', () => {
-      probe.destroy();
-      resolve(true);
-    });
-    probe.on('error', () => resolve(false));
-  });
-
 /** Starts these all at once; answers them once each has become the instance or has handed over and ended. */
 async function startTogether(folder: string, count: number): Promise<{ owners: IStart[]; seconds: IStart[] }> {
   const starts = Array.from({ length: count }, () => start(folder));
@@ -159,10 +150,10 @@ describe('single-instance lock, starts at once', () => {
 
     for (let round = 0; round < kRounds; round += 1) {
       expect(fs.existsSync(socket)).toBe(true);
-      expect(await answered(socket)).toBe(false);
+      expect(await socketAnswers(socket)).toBe(false);
       const { owners } = await startTogether(folder, kStarts);
       expect(owners, `round ${round}`).toHaveLength(1);
-      expect(await answered(socket), `round ${round}`).toBe(true);
+      expect(await socketAnswers(socket), `round ${round}`).toBe(true);
       // Every other start told the one instance, which would bring its window forward.
       await vi.waitFor(() => expect(owners[0]!.lines.filter((line) => line === 'heard')).toHaveLength(kStarts - 1), {
         timeout: 10_000,
@@ -182,7 +173,7 @@ describe('single-instance lock, starts at once', () => {
     // They wait on the lock while its holder lives, and nobody replaces the socket meanwhile.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(starts.filter((entry) => entry.lines.some((line) => line === 'owner' || line === 'second'))).toEqual([]);
-    expect(await answered(path.join(folder, NsSingleInstance.kSocketName))).toBe(false);
+    expect(await socketAnswers(path.join(folder, NsSingleInstance.kSocketName))).toBe(false);
 
     await holder.kill();
     await Promise.all(starts.map((entry) => Promise.race([entry.next('owner'), entry.next('second')])));
@@ -250,7 +241,7 @@ describe('single-instance lock in one process', () => {
       const { lock } = lockIn(folder);
       expect(await lock.acquire()).toBe(false);
       expect(heard).toEqual(['second-instance\n']);
-      expect(await answered(socket)).toBe(true);
+      expect(await socketAnswers(socket)).toBe(true);
       // It gave the lock back: a later start may take it.
       const fd = fileLock.open(path.join(folder, NsSingleInstance.kLockName));
       expect(fileLock.tryLock(fd)).toBe(true);

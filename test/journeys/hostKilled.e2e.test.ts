@@ -1,9 +1,9 @@
 import * as fs from 'fs';
-import * as net from 'net';
 import * as path from 'path';
 import { describe, expect, it, vi } from 'vitest';
 import { NsDemoData } from '../../dev/demo/data';
 import { browsersOn, descendants, isRunning } from '../support/processes';
+import { socketAnswers } from '../support/socket';
 import { startSeparateHosts, text, unexpectedErrors } from './support/journey';
 
 // The host killed by the system (SIGKILL) while it writes a book onto the reader, then started
@@ -15,16 +15,6 @@ const kBooks = 330;
 const productId = (catalogueIndex: number) => `PEL${String(catalogueIndex + 1).padStart(8, '0')}`;
 /** Ola's ready books are the catalogue's last third, newest first. */
 const newest = (count: number) => Array.from({ length: count }, (_, index) => productId(kBooks - 1 - index));
-
-const answers = (socket: string) =>
-  new Promise<boolean>((resolve) => {
-    const probe = net.createConnection(socket);
-    probe.on('connect', () => {
-      probe.destroy();
-      resolve(true);
-    });
-    probe.on('error', () => resolve(false));
-  });
 
 describe('the host killed in the middle of a send', () => {
   it('starts again on its own lock and socket, restores the session, and leaves no part of the cut book', async () => {
@@ -82,13 +72,13 @@ describe('the host killed in the middle of a send', () => {
     expect(browsersOn(profile)).toEqual([]);
     const socket = path.join(dataFolder, 'instance.sock');
     expect(fs.existsSync(socket)).toBe(true);
-    expect(await answers(socket)).toBe(false);
+    expect(await socketAnswers(socket)).toBe(false);
 
     // The user starts the application again.
     const requestsBefore = standIn.log().length;
     const second = run.startHost();
     expect(await second.started).toBe(true);
-    expect(await answers(socket)).toBe(true);
+    expect(await socketAnswers(socket)).toBe(true);
     await second.app.watchViews();
     await second.app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
     await second.app.expectPath('/dashboard');
