@@ -52,5 +52,7 @@ console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
 for (const row of rows.slice(1)) console.log(line(row));
 for (const figure of figures) console.log(`  ${figure.benchmark}: ${figure.detail}`);
 const missed = figures.filter((figure) => figure.figure > figure.goal).length;
-console.log(`${String(figures.length - missed)} of ${String(figures.length)} goals met${missed ? `, ${String(missed)} missed` : ''}.`);
+console.log(
+  `${String(figures.length - missed)} of ${String(figures.length)} goals met${missed ? `, ${String(missed)} missed` : ''}.`,
+);
 process.exit(result.status ?? 1);

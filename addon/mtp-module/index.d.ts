@@ -16,4 +16,9 @@ export function createMtpFolder(device: MtpDevice, path: string): MtpFolderId | 
 /** Copies a local file into the folder under its own name. */
 export function sendMtpFile(device: MtpDevice, parentId: MtpFolderId, filePath: string): boolean;
 /** Whether the folder directly holds fileName followed by one of the extensions. */
-export function searchMtpFile(device: MtpDevice, folderId: MtpFolderId, fileName: string, extensions: string[]): boolean;
+export function searchMtpFile(
+  device: MtpDevice,
+  folderId: MtpFolderId,
+  fileName: string,
+  extensions: string[],
+): boolean;

@@ -124,6 +124,11 @@ export namespace NsAppRun {
     opened: string[];
     /** Every log line of the host, in order. */
     lines: { level: string; text: string }[];
+    /**
+     * What the page itself reported, in order, over every load of the window: "pageerror" lines
+     * for uncaught errors and unhandled rejections, "console.error" lines for what the page logged.
+     */
+    pageReports: { kind: 'pageerror' | 'console.error'; text: string }[];
     /** Resolves with the host's exit code when it quits by itself (the window closed, the tray's quit). */
     exited: Promise<number>;
     stop(): Promise<void>;
@@ -356,11 +361,29 @@ export namespace NsAppRun {
     if (!app) return null;
     if (!services) throw new Error('The host made no services');
     const hostServices: ReturnType<typeof NsHostServices.create> = services;
+    // Every page the window gets (a reload keeps it, a crashed renderer brings a new one).
+    const pageReports: IRun['pageReports'] = [];
+    const watched = new WeakSet<object>();
+    const watchPage = () => {
+      const page = deps.shell.mainWindow?.page;
+      if (!page || watched.has(page)) return;
+      watched.add(page);
+      page.on('pageerror', (error) =>
+        pageReports.push({ kind: 'pageerror', text: error instanceof Error ? error.message : String(error) }),
+      );
+      page.on('console', (message) => {
+        if (message.type() === 'error') pageReports.push({ kind: 'console.error', text: message.text() });
+      });
+    };
+    watchPage();
+    app.mainWindow.on('dom-ready', watchPage);
     return {
       app,
       shell: deps.shell,
       tokens: hostServices.tokens,
+      pageReports,
       page: () => {
+        watchPage();
         const page = deps.shell.mainWindow?.page;
         if (!page) throw new Error('The window has no page yet');
         return fromShellPage(page);
@@ -523,6 +546,7 @@ export namespace NsAppRun {
       home: setup.home,
       launcher: setup.launcher,
       page: started.page,
+      pageReports: started.pageReports,
       notifications,
       commands,
       opened,

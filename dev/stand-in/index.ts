@@ -44,8 +44,26 @@ export namespace NsStandIn {
     hang?: boolean;
     /** Break the connection off without an answer. */
     drop?: boolean;
+    /**
+     * In-process only (a function does not travel over HTTP): the endpoint answers as it would,
+     * with its JSON body passed through this first, e.g. a key taken out or a hostile value put in.
+     * The request changes the service's state as an unfaulted one does.
+     */
+    rewrite?: (body: unknown) => unknown;
     times?: number;
   }
+
+  /** What a fault plan learns of each request before it is answered. */
+  export interface IPlannedRequest {
+    /** As `setFault` names it: "kindle/sync", "files", "covers". */
+    endpoint: string;
+    method: string;
+    /** 1 for the first request to this endpoint since the plan was set, then 2, 3… */
+    count: number;
+  }
+
+  /** Chooses, request by request, the fault of a request that no fault of `setFault` answers. */
+  export type FaultPlan = (request: IPlannedRequest) => IFault | undefined;
 
   export interface ILoggedRequest {
     /** The name of the listener that received it ("" for the default one). */
@@ -64,6 +82,9 @@ export namespace NsStandIn {
     setLatency(ms: number): void;
     /** `endpoint` is the path below "/api/pel/" ("kindle/sync"), "files" for the book files, "covers" for the cover pictures, or "*". */
     setFault(endpoint: string, fault: IFault): void;
+    /** In-process only: a plan that picks a fault for each request; null ends it. */
+    setFaultPlan(plan: FaultPlan | null): void;
+    /** Ends the faults of `setFault` and the plan. */
     clearFaults(): void;
     requests(): ILoggedRequest[];
     clearRequests(): void;
@@ -153,6 +174,7 @@ export namespace NsStandIn {
     let clockOffsetMs = 0;
     let latencyMs = 0;
     let faults = new Map<string, IFault>();
+    let faultPlan: { plan: FaultPlan; counts: Map<string, number> } | null = null;
     let requestLog: ILoggedRequest[] = [];
     let address = '';
     const now = () => Date.now() + clockOffsetMs;
@@ -164,6 +186,7 @@ export namespace NsStandIn {
         clockOffsetMs = 0;
         latencyMs = 0;
         faults = new Map();
+        faultPlan = null;
         requestLog = [];
         service = newService();
       },
@@ -173,8 +196,12 @@ export namespace NsStandIn {
       setFault(endpoint, fault) {
         faults.set(endpoint, { ...fault });
       },
+      setFaultPlan(plan) {
+        faultPlan = plan ? { plan, counts: new Map() } : null;
+      },
       clearFaults() {
         faults = new Map();
+        faultPlan = null;
       },
       requests: () => requestLog.map((entry) => ({ ...entry, headers: [...entry.headers] })),
       clearRequests() {
@@ -230,10 +257,15 @@ export namespace NsStandIn {
       response.end();
     }
 
-    /** A fault of this endpoint (or of all): applied, and used up when it had a count. */
-    function takeFault(endpoint: string): IFault | undefined {
+    /** A fault of this endpoint (or of all), used up when it had a count; else what the plan picks. */
+    function takeFault(endpoint: string, method: string): IFault | undefined {
       const key = faults.has(endpoint) ? endpoint : faults.has('*') ? '*' : undefined;
-      if (key === undefined) return undefined;
+      if (key === undefined) {
+        if (!faultPlan) return undefined;
+        const count = (faultPlan.counts.get(endpoint) ?? 0) + 1;
+        faultPlan.counts.set(endpoint, count);
+        return faultPlan.plan({ endpoint, method, count });
+      }
       const fault = faults.get(key) as IFault;
       if (fault.times !== undefined) {
         fault.times -= 1;
@@ -242,30 +274,37 @@ export namespace NsStandIn {
       return fault;
     }
 
-    /** True when the fault answered (or withheld) the reply itself. */
-    async function applyFault(endpoint: string, request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+    /**
+     * `answered` when the fault answered (or withheld) the reply itself; otherwise the request is
+     * answered as usual, its JSON body passed through `rewrite` when the fault has one.
+     */
+    async function applyFault(
+      endpoint: string,
+      request: IncomingMessage,
+      response: ServerResponse,
+    ): Promise<{ answered: boolean; rewrite?: (body: unknown) => unknown }> {
       if (latencyMs > 0) await sleep(latencyMs);
-      const fault = takeFault(endpoint);
-      if (!fault) return false;
+      const fault = takeFault(endpoint, request.method ?? '');
+      if (!fault) return { answered: false };
       if (fault.latencyMs) await sleep(fault.latencyMs);
       if (fault.drop) {
         request.socket.destroy();
-        return true;
+        return { answered: true };
       }
-      if (fault.hang) return true;
+      if (fault.hang) return { answered: true };
       if (fault.body !== undefined) {
         response.writeHead(fault.status ?? 200, {
           ...corsHeaders(request),
           'content-type': fault.contentType ?? 'text/html; charset=utf-8',
         });
         response.end(fault.body);
-        return true;
+        return { answered: true };
       }
       if (fault.status !== undefined) {
         sendJson(request, response, fault.status, { message: 'Wystąpił błąd serwera.', reason: 'injected_fault' });
-        return true;
+        return { answered: true };
       }
-      return false;
+      return { answered: false, rewrite: fault.rewrite };
     }
 
     async function answerEndpoint(
@@ -274,6 +313,7 @@ export namespace NsStandIn {
       request: IncomingMessage,
       response: ServerResponse,
       body: Buffer,
+      rewrite?: (body: unknown) => unknown,
     ): Promise<void> {
       const reply = (status: number, json: unknown) => sendJson(request, response, status, json);
       const endpoint = Object.hasOwn(service.endpoints, endpointPath) ? service.endpoints[endpointPath] : undefined;
@@ -324,7 +364,7 @@ export namespace NsStandIn {
         }
       }
       const result = await endpoint.handle(input);
-      reply(result.status, result.body);
+      reply(result.status, rewrite ? rewrite(result.body) : result.body);
     }
 
     function answerFile(url: URL, request: IncomingMessage, response: ServerResponse): void {
@@ -425,24 +465,25 @@ export namespace NsStandIn {
       if (request.method === 'OPTIONS' && request.headers['access-control-request-method'])
         return preflight(request, response);
       if (url.pathname === kResetPath) {
-        if (await applyFault(kResetPath.slice(kApiPrefix.length), request, response)) return;
+        if ((await applyFault(kResetPath.slice(kApiPrefix.length), request, response)).answered) return;
         if (request.method !== 'PUT')
           return sendJson(request, response, 405, { message: 'Niedozwolona metoda.', reason: 'method_not_allowed' });
         const known = service.resetUsage(url.searchParams.get('userId') ?? '');
         return sendJson(request, response, known ? 200 : 404, known ? { success: true } : { success: false });
       }
       if (url.pathname.startsWith('/covers/')) {
-        if (await applyFault('covers', request, response)) return;
+        if ((await applyFault('covers', request, response)).answered) return;
         return answerCover(url, request, response);
       }
       if (url.pathname.startsWith('/files/')) {
-        if (await applyFault('files', request, response)) return;
+        if ((await applyFault('files', request, response)).answered) return;
         return answerFile(url, request, response);
       }
       if (url.pathname.startsWith(kApiPrefix)) {
         const endpointPath = url.pathname.slice(kApiPrefix.length);
-        if (await applyFault(endpointPath, request, response)) return;
-        return answerEndpoint(endpointPath, url, request, response, body);
+        const fault = await applyFault(endpointPath, request, response);
+        if (fault.answered) return;
+        return answerEndpoint(endpointPath, url, request, response, body, fault.rewrite);
       }
       sendJson(request, response, 404, { message: 'Nie znaleziono.', reason: 'not_found' });
     }

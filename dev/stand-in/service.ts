@@ -48,6 +48,8 @@ export namespace NsStandInService {
     consumption: Record<string, string>;
     messages: string[];
     books: Record<BookState, number>;
+    /** The product ids the service counts as on the reader, in catalogue order. */
+    onReader: string[];
   }
 
   interface IAccountState {
@@ -695,6 +697,9 @@ export namespace NsStandInService {
           consumption: Object.fromEntries(account.consumption),
           messages: [...account.messages],
           books,
+          onReader: catalogue
+            .filter((book) => account.books.get(book.productId) === 'on_kindle')
+            .map((book) => book.productId),
         };
       },
 

@@ -17,6 +17,7 @@ function listen(handler: http.RequestListener): Promise<{ server: http.Server; o
 const elsewhereHeaders: http.IncomingHttpHeaders[] = [];
 let elsewhere: Awaited<ReturnType<typeof listen>>;
 let gateway: Awaited<ReturnType<typeof listen>>;
+const kRelayTimeoutMs = 800;
 let host: IHost;
 
 beforeAll(async () => {
@@ -24,13 +25,15 @@ beforeAll(async () => {
     elsewhereHeaders.push(request.headers);
     response.writeHead(200, { 'access-control-allow-origin': '*' }).end('{}');
   });
-  gateway = await listen((request, response) =>
-    response.writeHead(302, { location: `${elsewhere.origin}/collect${request.url ?? ''}` }).end(),
-  );
+  gateway = await listen((request, response) => {
+    // Never answered: the relay gives up after its time-out.
+    if (request.url?.startsWith('/api/pel/kindle/hang')) return;
+    response.writeHead(302, { location: `${elsewhere.origin}/collect${request.url ?? ''}` }).end();
+  });
   host = await startHost({
     settings: {
       // The development gateway is plain http on another machine: refused whatever the setting says.
-      service: { gateways: { prod: gateway.origin, dev: 'http://10.0.0.1:8080' } },
+      service: { gateways: { prod: gateway.origin, dev: 'http://10.0.0.1:8080' }, requestTimeoutMs: kRelayTimeoutMs },
       device: { allowLoopbackHttp: true },
     },
   });
@@ -38,7 +41,10 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await host?.stop();
-  for (const server of [gateway, elsewhere]) server?.server.close();
+  for (const server of [gateway, elsewhere]) {
+    server?.server.closeAllConnections();
+    server?.server.close();
+  }
 });
 
 const call = (url: string) =>
@@ -70,5 +76,27 @@ describe('the gateway relay', () => {
       text: 'A service gateway address is refused: it is not https: http://10.0.0.1:8080',
     });
     expect(await call('http://10.0.0.1:8080/api/pel/kindle/available')).toBe('failed');
+  });
+
+  it('lets a request the page gave up on go quietly when its answer comes too late', async () => {
+    const mark = host.lines.length;
+    const given = await host.page.evaluate(
+      (address) =>
+        fetch(address, { signal: AbortSignal.timeout(200) }).then(
+          () => 'answered',
+          (error: Error) => error.name,
+        ),
+      `${gateway.origin}/api/pel/kindle/hang`,
+    );
+    expect(given).toBe('TimeoutError');
+    await host.waitForLog(/^A service request failed: GET http:\/\/127\.0\.0\.1:\d+ \(TimeoutError\)$/);
+    // The relay's answer found nothing waiting for it; that is no error of the host's.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(
+      host.lines
+        .slice(mark)
+        .filter((line) => line.level === 'error')
+        .map((line) => line.text),
+    ).toEqual([expect.stringMatching(/^A service request failed: /)]);
   });
 });

@@ -96,6 +96,19 @@ describe('private scheme answers', () => {
     expect(String(log.error.mock.calls[0][0])).toMatch(logged);
   });
 
+  it("answers the browser's own icon request quietly when the build has no icon, and names any other missing icon", async () => {
+    const { ask, log } = scheme();
+    fs.renameSync(path.join(dist, 'favicon.ico'), path.join(root, 'favicon.ico'));
+    try {
+      expect(await ask('https://rse.invalid/favicon.ico')).toEqual({ error: NsDesktopProtocol.kNotFound });
+      expect(log.error).not.toHaveBeenCalled();
+      expect(await ask('https://rse.invalid/fonts/favicon.ico')).toEqual({ error: NsDesktopProtocol.kNotFound });
+      expect(String(log.error.mock.calls[0]?.[0])).toMatch(/ENOENT.*fonts.favicon\.ico/);
+    } finally {
+      fs.renameSync(path.join(root, 'favicon.ico'), path.join(dist, 'favicon.ico'));
+    }
+  });
+
   it.each([
     ['app://rse/p.gif', '.gif'],
     ['app://rse/p.jpeg', '.jpeg'],

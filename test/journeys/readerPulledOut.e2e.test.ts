@@ -59,6 +59,12 @@ describe('the reader pulled out in the middle of a send', () => {
     expect(standIn.control.account(NsDemoData.kOla.email)?.transfersLeft).toBe(9);
     await app.screenshot('reader-pulled-out');
     await library.closeDialog();
+    // Without a reader to look at, the library still shows what the service holds now: the book
+    // sent is no longer offered, and the transfer it used is gone from the counter.
+    await vi.waitFor(async () => expect((await library.bookArea()).ids).not.toContain(chosen[0]), kWait);
+    const counter = () =>
+      app.page().evaluate(() => document.querySelector('[data-upload-bar] p')?.textContent ?? '', null);
+    await vi.waitFor(async () => expect(await counter()).toMatch(/\/ 9$/), kWait);
 
     // Plugged back in: the drive returns with what it held. The library, refreshed, shows the
     // two books not sent at its head.

@@ -1,11 +1,11 @@
 import { resetFakeApi } from '../page/support/fakeApi';
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
 import { DashboardBooksDisplayer } from '../../app/render/component/page/Dashboard/DashboardContent/style';
 import { Book } from '../../app/render/component/page/Dashboard/BooksDisplayer/Book';
-import { BooksGrid } from '../../app/render/component/page/Dashboard/BooksDisplayer/BooksGrid';
+import { BooksGrid, kDrawStep } from '../../app/render/component/page/Dashboard/BooksDisplayer/BooksGrid';
 import { EmptyBooksInfo } from '../../app/render/component/page/Dashboard/BooksDisplayer/EmptyBooksInfo';
 import { RefreshBooksBtn } from '../../app/render/component/page/Dashboard/UtilsBar/RefreshBooksBtn';
 import { NsSelectedBooksManager } from '../../app/render/component/page/Dashboard/store/SelectedBooksManager';
@@ -14,6 +14,7 @@ import i18n from '../../app/render/localization/i18n.config';
 import { NsBooksService } from '../../app/render/service/ServerDataVault/BooksService';
 import { NsSynchronizationDataService } from '../../app/render/service/ServerDataVault/SynchronizationDataService';
 import { NsDeviceUtils } from '../../app/render/util/device';
+import { NsPageSettings } from '../../app/render/settings';
 import { cleanup, css, render, rgb, settle } from '../ui/support/render';
 import {
   apiBook,
@@ -180,25 +181,45 @@ describe('book tile', () => {
     expect(texts(host)).toEqual(shown.map((text) => (text === 'Anonim' ? anonymous() : text)));
   });
 
-  it('shows the title where the cover is missing or cannot be loaded, and the picture where it can', async () => {
-    const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="15"/>')}`;
-    const { host } = await render(
-      <>
-        <Book {...apiBook('A', { cover: undefined, title: 'Bez okładki' })} />
-        <Book {...apiBook('B', { cover: 'data:image/jpeg;base64,AAAA', title: 'Zła okładka' })} />
-        <Book {...apiBook('C', { cover: picture, title: 'Z okładką' })} />
-      </>,
-    );
-    await vi.waitFor(() => expect(tile(host, 'B').querySelector('img')).toBeNull());
-    expect(tile(host, 'A').querySelector('img:not(span img)')).toBeNull();
-    expect(tile(host, 'A').firstElementChild!.textContent).toContain('Bez okładki');
-    expect(tile(host, 'B').firstElementChild!.textContent).toContain('Zła okładka');
-    const image = tile(host, 'C').querySelector<HTMLImageElement>('img')!;
-    expect([image.alt, image.getBoundingClientRect().height, image.getBoundingClientRect().width]).toEqual([
-      'Z okładką',
-      190,
-      136,
-    ]);
+  it('shows the title where the cover is missing, on another scheme or cannot be loaded, and the picture where it can', async () => {
+    // The stand-in serves the covers over plain http on the loopback, as the tests' settings allow.
+    NsPageSettings.kSettings.device.allowLoopbackHttp = true;
+    try {
+      const picture = `${inject('standInUrl')}/covers/PEL00000001.jpg`;
+      const inline = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="15"/>')}`;
+      const { host } = await render(
+        <>
+          <Book {...apiBook('A', { cover: undefined, title: 'Bez okładki' })} />
+          <Book {...apiBook('B', { cover: 'http://127.0.0.1:1/cover.jpg', title: 'Zła okładka' })} />
+          <Book {...apiBook('C', { cover: picture, title: 'Z okładką' })} />
+          <Book {...apiBook('D', { cover: inline, title: 'Wpisana okładka' })} />
+          <Book {...apiBook('E', { cover: 'file:///etc/cover.jpg', title: 'Plik' })} />
+          <Book {...apiBook('F', { cover: 'javascript:void 0', title: 'Skrypt' })} />
+          <Book {...apiBook('G', { cover: 'http://192.0.2.1/cover.jpg', title: 'Obcy komputer' })} />
+        </>,
+      );
+      await vi.waitFor(() => expect(tile(host, 'B').querySelector('img:not(span img)')).toBeNull());
+      for (const [id, title] of [
+        ['A', 'Bez okładki'],
+        ['B', 'Zła okładka'],
+        ['D', 'Wpisana okładka'],
+        ['E', 'Plik'],
+        ['F', 'Skrypt'],
+        ['G', 'Obcy komputer'],
+      ] as const) {
+        expect(tile(host, id).querySelector('img:not(span img)')).toBeNull();
+        expect(tile(host, id).firstElementChild!.textContent).toContain(title);
+      }
+      const image = tile(host, 'C').querySelector<HTMLImageElement>('img')!;
+      await vi.waitFor(() => expect(image.naturalWidth).toBeGreaterThan(0));
+      expect([image.alt, image.getBoundingClientRect().height, image.getBoundingClientRect().width]).toEqual([
+        'Z okładką',
+        190,
+        136,
+      ]);
+    } finally {
+      NsPageSettings.kSettings.device.allowLoopbackHttp = false;
+    }
   });
 });
 
@@ -239,6 +260,30 @@ describe('paging', () => {
     expect(host.querySelector('[data-id^="OLD"]')).toBeNull();
     expect(libraryCalls(served.calls)).toEqual(['available@0', 'available@0']);
     expect(host.querySelector('[data-loading-indicator]')).toBeNull();
+  });
+
+  it('draws a long page a step at a time as the user scrolls, and asks for the next page once all of it is drawn', async () => {
+    const served = await useAccount({
+      subscribed: false,
+      endpoints: { 'kindle/library': inTurn(libraryPage(apiBooks(450), 450), libraryPage([], 450)) },
+    });
+    await NsBooksService.refreshData();
+    const { host } = await render(<Area />);
+    const tiles = () => host.querySelectorAll('[data-books-grid] [data-id]').length;
+    await vi.waitFor(() => expect(tiles()).toBe(kDrawStep));
+    await frame();
+    expect(libraryCalls(served.calls)).toEqual(['available@0']);
+    const toEnd = () => host.querySelector('[data-books-area]')!.scrollTo({ top: 1e7 });
+    toEnd();
+    await vi.waitFor(() => expect(tiles()).toBe(2 * kDrawStep));
+    expect(libraryCalls(served.calls)).toEqual(['available@0']);
+    toEnd();
+    await vi.waitFor(() => expect(tiles()).toBe(450));
+    expect(libraryCalls(served.calls)).toEqual(['available@0']);
+    toEnd();
+    await vi.waitFor(() => expect(libraryCalls(served.calls)).toEqual(['available@0', 'available@450']));
+    await vi.waitFor(() => expect(host.querySelector('[data-loading-indicator]')).toBeNull());
+    expect(tiles()).toBe(450);
   });
 
   it('logs a page request that fails, keeps the spinner and does not ask again by itself', async () => {

@@ -22,10 +22,11 @@ const { View, VisibilityState } = NsModal;
 const { kReadyToUpload, kDeletedFromDevice, kSynced } = NsBooksService.BookLifecycleStatus;
 const kArtifacts = '../../test-artifacts/dashboard';
 
-/** What the dashboard draws now: its content, the no-subscription notice, or nothing. */
-function drawn(host: HTMLElement): 'content' | 'notice' | 'blank' {
+/** What the dashboard draws now: its content, the no-subscription notice, the server error, or nothing. */
+function drawn(host: HTMLElement): 'content' | 'notice' | 'error' | 'blank' {
   if (host.querySelector('[data-screen="dashboard"]')) return 'content';
   if (host.querySelector('[data-screen="emptySubscription"]')) return 'notice';
+  if (host.querySelector('[data-screen="serverError"]')) return 'error';
   return host.querySelector('div, p, a, button') ? 'content' : 'blank';
 }
 
@@ -81,7 +82,7 @@ describe('dashboard gate', () => {
     View.kDownloadedBooksReadyToRead,
   ];
 
-  it('draws nothing under each blocking view, shown, minimised or closed, and the content under every other', async () => {
+  it('draws nothing under each blocking view shown or minimised, the server error when it was closed, and the content under every other', async () => {
     await useAccount();
     const { host } = await render(<Dashboard />);
     expect(drawn(host)).toBe('content');
@@ -94,17 +95,19 @@ describe('dashboard gate', () => {
     expect(seen).toEqual(
       [...blocking, ...passing].flatMap((view) =>
         [0, 1, 2].map(
-          (visibility) => `${view}/${String(visibility)}: ${blocking.includes(view) ? 'blank' : 'content'}`,
+          (visibility) =>
+            `${view}/${String(visibility)}: ${!blocking.includes(view) ? 'content' : visibility === 2 ? 'error' : 'blank'}`,
         ),
       ),
     );
   });
 
   it.each([
-    ['memberships not loaded', { memberships: null, left: 10 }, 'blank'],
+    // Past the sign-in's own views nothing loads them any more.
+    ['memberships not loaded', { memberships: null, left: 10 }, 'error'],
     ['no subscription and no transfers left', { memberships: [], left: 0 }, 'notice'],
-    ['no subscription and the limit not loaded', { memberships: [], left: null }, 'blank'],
-    ['a subscription and the limit not loaded', { memberships: ['one'], left: null }, 'blank'],
+    ['no subscription and the limit not loaded', { memberships: [], left: null }, 'error'],
+    ['a subscription and the limit not loaded', { memberships: ['one'], left: null }, 'error'],
     ['a subscription and the limit known', { memberships: ['one'], left: 3 }, 'content'],
   ] as const)('with %s draws %s', async (_name, state, expected) => {
     await useAccount({ subscribed: state.memberships?.length === 1, transferLimitLeft: state.left });

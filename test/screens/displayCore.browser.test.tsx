@@ -1,6 +1,9 @@
 import { fakeApi, resetFakeApi, useFakeTokenStore } from '../page/support/fakeApi';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { DisplayLayers } from '../../app/render/component/Root/DisplayCore';
+import { DrawingErrorBoundary } from '../../app/render/component/Root/DisplayCore/ServerErrorScreen';
+import i18n from '../../app/render/localization/i18n.config';
 import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
 import { NsToaster } from '../../app/render/component/Root/DisplayCore/Toaster/namespace';
 import { NsAppConfigService } from '../../app/render/service/AppConfig';
@@ -52,5 +55,31 @@ describe('display core', () => {
     expect(document.querySelector('[data-view] [role="dialog"]')!.firstElementChild).toBe(dialog);
     expect(document.querySelector('[data-toast]')).toBe(toast);
     expect(NsModal.statusSubject.getValue().visibility).toBe(NsModal.VisibilityState.kVisible);
+  });
+});
+
+describe('a drawing error', () => {
+  /** A screen that draws a service value where only a text can stand, as a hostile reply could make one. */
+  function Shelf({ title }: { title: unknown }) {
+    return <p>{title as string}</p>;
+  }
+
+  it('replaces the window with the server error and a way to reload, and reports it', async () => {
+    resetFakeApi();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { host } = await render(
+      <DrawingErrorBoundary>
+        <Shelf title={{ text: 'Cicha rzeka' }} />
+      </DrawingErrorBoundary>,
+    );
+    const screen = host.querySelector<HTMLElement>('[data-screen="serverError"]');
+    expect(screen?.textContent).toBe(`${i18n.t('other.genericServerError')}${i18n.t('modal.general.refreshButton')}`);
+    const whole = screen!.parentElement!.getBoundingClientRect();
+    expect([whole.width, whole.height]).toEqual([window.innerWidth, window.innerHeight]);
+    expect(logged).toHaveBeenCalledWith('A screen could not be drawn', expect.any(Error), expect.any(String));
+
+    await userEvent.click(screen!.querySelector('button')!);
+    expect(fakeApi.reloadApp).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
   });
 });

@@ -375,6 +375,44 @@ describe('service stand-in', () => {
       expect((await raw(standIn.url, '/api/pel/kindle/version')).json).toEqual({ version: '1.0.2' });
     });
 
+    it('asks a fault plan about each request a set fault does not answer, counting per endpoint, until it is cleared', async () => {
+      const asked: string[] = [];
+      standIn.control.setFaultPlan(({ endpoint, method, count }) => {
+        asked.push(`${method} ${endpoint} ${String(count)}`);
+        return count === 2 ? { status: 500 } : undefined;
+      });
+      standIn.control.setFault('kindle/available', { status: 503, times: 1 });
+      const statuses = [];
+      for (const path of ['available', 'available', 'version', 'version', 'available'])
+        statuses.push((await raw(standIn.url, `/api/pel/kindle/${path}`)).status);
+      // The set fault answers the first request without the plan hearing of it.
+      expect(statuses).toEqual([503, 200, 200, 500, 500]);
+      expect(asked).toEqual([
+        'GET kindle/available 1',
+        'GET kindle/version 1',
+        'GET kindle/version 2',
+        'GET kindle/available 2',
+      ]);
+      standIn.control.clearFaults();
+      expect((await raw(standIn.url, '/api/pel/kindle/version')).status).toBe(200);
+      expect(asked).toHaveLength(4);
+    });
+
+    it('rewrites the reply of a request that changed the state as usual', async () => {
+      const token = await signIn(standIn.url, ...accounts.ewa);
+      const before = standIn.control.account(accounts.ewa[0])!.messages.length;
+      standIn.control.setFault('kindle/send-message', {
+        times: 1,
+        rewrite: (body) => ({ ...(body as object), success: undefined, extra: '<b>x</b>' }),
+      });
+      const reply = await raw(standIn.url, '/api/pel/kindle/send-message', {
+        token,
+        body: JSON.stringify({ message: 'Dzień dobry' }),
+      });
+      expect([reply.status, reply.json]).toEqual([200, { extra: '<b>x</b>' }]);
+      expect(standIn.control.account(accounts.ewa[0])!.messages).toHaveLength(before + 1);
+    });
+
     it('drops the connection on request', async () => {
       standIn.control.setFault('*', { drop: true });
       await expect(raw(standIn.url, '/api/pel/kindle/available')).rejects.toThrow();

@@ -21,11 +21,13 @@ function memberships(answer: Answer<NsKindleSubscriptionsEndpoint.ISubscription[
 }
 
 describe('membership store', () => {
-  it.each<[string, Answer<NsKindleSubscriptionsEndpoint.ISubscription[]>, unknown[], boolean]>([
+  it.each<[string, Answer<NsKindleSubscriptionsEndpoint.ISubscription[]>, unknown[] | null, boolean]>([
     ['a subscription', reply([subscription]), [subscription], true],
     ['no subscription', reply([]), [], false],
-    ['a refused request', unusable, [], false],
-    ['no reply', noReply, [], false],
+    // The facade folds a reply without a usable list into the empty list; without a reply the
+    // memberships are not known, which is no "no subscription".
+    ['a refused request', unusable, null, false],
+    ['no reply', noReply, null, false],
   ])('%s: publishes the list, never an outdated one', async (_name, answer, list, any) => {
     const { store } = memberships(reply([subscription]));
     await store.updateMemberships();

@@ -37,6 +37,8 @@ interface IWorld {
   identified?: boolean;
   check?: Answer<Verify>;
   missing?: Record<string, Answer<NsKindleDownloadEndpoint.IResponse>>;
+  /** The answers to a book's confirmations, in turn; confirmed when none is left. */
+  confirmations?: Record<string, Answer<{ success: boolean }>[]>;
   listed?: Answer<NsKindleDownloadEndpoint.IEndpointBook[]>;
   scan?: NsSharedKindleTypes.DeviceProductsData;
   subscribed?: boolean;
@@ -69,7 +71,7 @@ function setup(world: IWorld = {}) {
       confirmProductDownload: vi.fn(
         logged(
           (id: string) => `confirm ${id}`,
-          () => reply({ success: true }),
+          (id: string) => world.confirmations?.[id]?.shift() ?? reply({ success: true }),
         ),
       ),
       sendSyncConfirmation: vi.fn(
@@ -109,6 +111,12 @@ function setup(world: IWorld = {}) {
       saveFileOnDevice: vi.fn(
         logged(
           (_link: string, id: string, format: string) => `save ${id}.${format}`,
+          () => true,
+        ),
+      ),
+      deleteFileFromDevice: vi.fn(
+        logged(
+          (id: string, format: string) => `remove ${id}.${format}`,
           () => true,
         ),
       ),
@@ -281,6 +289,52 @@ describe('transfer of selected books', () => {
     expect(run.deps.dialog.seen.at(-1)).toBe(View.kSyncFail);
   });
 
+  it.each<[string, Answer<{ success: boolean }>[], string[]]>([
+    [
+      'gets no verdict three times',
+      [noReply, unusable, noReply],
+      ['confirm P2', 'confirm P2', 'confirm P2', 'remove P2.AZW3'],
+    ],
+    ['is refused', [reply({ success: false })], ['confirm P2', 'remove P2.AZW3']],
+  ])(
+    'a second book of three whose confirmation %s fails the run and leaves the reader without its file',
+    async (_name, answers, second) => {
+      const run = setup({ confirmations: { P2: answers } });
+      await expect(run.utils.saveBooksIntoDevice(['P1', 'P2', 'P3'], true)).resolves.toBe(false);
+      const book = (id: string) => run.calls.filter((call) => new RegExp(`^[a-z]+ ${id}\\b`).test(call));
+      expect(book('P2')).toEqual(['download P2', 'save P2.AZW3', ...second]);
+      expect(book('P3')).toEqual(['download P3', 'save P3.AZW3', 'confirm P3']);
+      expect(run.calls).not.toContain('confirm-sync');
+      expect(run.notifications()).toEqual(['T:notification.books.error']);
+      expect(run.deps.dialog.seen.at(-1)).toBe(View.kSyncFail);
+    },
+  );
+
+  it('asks again for a confirmation that got no verdict, and keeps the book it confirms', async () => {
+    const run = setup({ confirmations: { P1: [noReply, unusable] } });
+    await expect(run.utils.saveBooksIntoDevice(['P1'], true)).resolves.toBe(true);
+    expect(run.calls.filter((call) => call.startsWith('confirm'))).toEqual([
+      'confirm P1',
+      'confirm P1',
+      'confirm P1',
+      'confirm-sync',
+    ]);
+    expect(run.deps.ipc.deleteFileFromDevice).not.toHaveBeenCalled();
+    expect(run.deps.dialog.seen.at(-1)).toBe(View.kDownloadedBooksReadyToRead);
+  });
+
+  it('removes the file the reply named, and says so when the reader keeps it', async () => {
+    const run = setup({ confirmations: { P1: [reply({ success: false })] } });
+    run.deps.api.fetchBookDataById.mockResolvedValue(
+      reply({ ...downloadRecord('P1'), downloadData: { ...downloadRecord('P1').downloadData, productId: 'X1' } }),
+    );
+    run.deps.ipc.deleteFileFromDevice.mockRejectedValue(new Error('drive gone'));
+    await expect(run.utils.saveBooksIntoDevice(['P1'], true)).resolves.toBe(false);
+    expect(run.deps.ipc.deleteFileFromDevice).toHaveBeenCalledWith('X1', 'AZW3');
+    expect(run.deps.log.error).toHaveBeenCalledWith('Unconfirmed book left on the reader', expect.any(Error));
+    expect(run.deps.dialog.seen.at(-1)).toBe(View.kSyncFail);
+  });
+
   it.each<[string, IWorld, string[], Seen[]]>([
     ['a reader of another account', { check: reply(elsewhere) }, kCheck, [View.kFraudError]],
     ['an unpaired reader', { check: reply(unpaired) }, kCheck, [View.kAddNewDeviceAvailable]],
@@ -307,6 +361,28 @@ describe('transfer of selected books', () => {
     expect(run.deps.dialog.seen.at(-1)).toBe(View.kDownloadedBooksReadyToRead);
     expect(run.deps.log.error).toHaveBeenCalledWith('Library state not refreshed after the transfer');
   });
+
+  it.each<[string, IWorld, string[]]>([
+    ['after a confirmed book', {}, ['books', 'limit']],
+    ['when no book was confirmed', { confirmations: { P1: [reply({ success: false })] } }, []],
+  ])(
+    'reloads the books and the transfers left from the service when the reader has gone before the refresh, %s',
+    async (_name, world, after) => {
+      // The reader is identified for the send and gone at the look after it.
+      let looks = 0;
+      const run = setup({
+        ...world,
+        get identified() {
+          looks += 1;
+          return looks === 1;
+        },
+      });
+      await expect(run.utils.saveBooksIntoDevice(['P1'], true)).resolves.toBe(after.length > 0);
+      const refresh = run.calls.slice(run.calls.lastIndexOf('identify with views') + 1);
+      expect(refresh).toEqual(after);
+      expect(run.deps.log.error).toHaveBeenCalledWith('Library state not refreshed after the transfer');
+    },
+  );
 
   it('stops before the next book when cancelled, still refreshes, and ends without notification or view', async () => {
     const run = setup();
@@ -374,6 +450,14 @@ describe('synchronisation of the reader', () => {
       expect(run.deps.dialog.seen).toEqual([View.kDownloadBookOnDevice, View.kSyncFail]);
     },
   );
+
+  it('with a book the service does not confirm again fails, and leaves the book on the reader it lists it on', async () => {
+    const run = setup({ confirmations: { P1: [noReply, noReply, noReply] } });
+    await expect(run.utils.syncDeviceBooks(true)).resolves.toBe(false);
+    expect(run.deps.ipc.deleteFileFromDevice).not.toHaveBeenCalled();
+    expect(run.calls).not.toContain('confirm-sync');
+    expect(run.deps.dialog.seen.at(-1)).toBe(View.kSyncFail);
+  });
 
   it('with a failed book notifies the error and ends on the failed view', async () => {
     const run = setup({ missing: { P1: unusable } });

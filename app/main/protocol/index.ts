@@ -27,6 +27,17 @@ export namespace NsDesktopProtocol {
   /** The failure answer: the file is not there (net::ERR_FILE_NOT_FOUND). */
   export const kNotFound = -6;
 
+  /**
+   * The browser asks for this address by itself after every document load. The page document
+   * names no icon, so a build without the file answers it not found without a log line: a
+   * missing file the page itself asked for is worth an error, this one is not.
+   */
+  export const kBrowserIconPath = '/favicon.ico';
+
+  function isMissingFile(error: unknown): boolean {
+    return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ENOENT';
+  }
+
   export interface IDeps {
     shell: Pick<NsShellTypes.IShell, 'registerSchemesAsPrivileged' | 'registerBufferProtocol'>;
     /** The page build output folder. */
@@ -76,7 +87,7 @@ export namespace NsDesktopProtocol {
         }
         data = await deps.readFile(realFile);
       } catch (error) {
-        deps.log.error(error);
+        if (!(requestPath === kBrowserIconPath && isMissingFile(error))) deps.log.error(error);
         return { error: kNotFound };
       }
 

@@ -170,12 +170,7 @@ export async function startSeparateHosts(options: IJourneyOptions = {}) {
   };
 }
 
-/**
- * The host's error lines but the one every start logs: the browser asks the page build for a
- * picture it does not have (/favicon.ico), and the scheme logs each request it cannot answer.
- */
+/** The host's error lines: a run that went as it should logs none. */
 export function unexpectedErrors(lines: readonly { level: string; text: string }[]): string[] {
-  return lines
-    .filter((line) => line.level === 'error' && !/'[^']*\/favicon\.ico'/.test(line.text))
-    .map((line) => line.text);
+  return lines.filter((line) => line.level === 'error').map((line) => line.text);
 }

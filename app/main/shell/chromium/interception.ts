@@ -79,9 +79,18 @@ export namespace NsInterception {
     };
   }
 
+  /**
+   * The browser no longer holds the request: the page gave up on it (its own time-out, a new
+   * load) before the answer came. Nothing is left to answer, and nothing went wrong here.
+   */
+  export function isReleased(error: unknown): boolean {
+    return error instanceof Error && /Invalid InterceptionId/i.test(error.message);
+  }
+
   export async function install(session: CDPSession, deps: IDeps): Promise<void> {
     session.on('Fetch.requestPaused', (event) => {
       deps.route(wrap(session, event)).catch((error: unknown) => {
+        if (isReleased(error)) return;
         deps.onError(error);
         session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' }).catch(() => undefined);
       });

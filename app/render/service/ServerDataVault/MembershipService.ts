@@ -8,7 +8,10 @@ import { NsStoreCommon } from './common';
  * synchronisation and books stores ask the service at all.
  */
 export namespace NsAccountMembershipService {
-  /** Null: not loaded. An empty list: loaded without a subscription, or the request failed. */
+  /**
+   * Null: not known (not loaded, or the request got no reply). An empty list: loaded without a
+   * subscription, or with a reply that holds no usable list.
+   */
   export type IData = readonly NsKindleSubscriptionsEndpoint.ISubscription[] | null;
 
   export interface IDeps {
@@ -25,11 +28,15 @@ export namespace NsAccountMembershipService {
   export function create(deps: IDeps) {
     const membershipSubject = NsStoreCommon.createStream<IData>(() => null);
 
-    /** Always publishes: a failed request is an empty list, never an outdated one. */
+    /**
+     * Always publishes, never an outdated list. A request that got no reply says nothing about
+     * the account: the memberships are not known (null) rather than none, which would tell a
+     * subscriber that there is no subscription and offer to buy one.
+     */
     async function updateMemberships(): Promise<void> {
       const isCurrent = NsStoreCommon.sessionScope(deps.session);
-      const list = NsPelApi.replyOf(await deps.api.fetchUserSubscriptions()) ?? [];
-      if (isCurrent()) membershipSubject.publish([...list]);
+      const list = NsPelApi.replyOf(await deps.api.fetchUserSubscriptions());
+      if (isCurrent()) membershipSubject.publish(list === undefined ? null : [...list]);
     }
 
     return {

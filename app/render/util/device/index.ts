@@ -49,6 +49,7 @@ export namespace NsDeviceUtils {
     };
     ipc: {
       saveFileOnDevice(downloadLink: string, productId: string, productFormat: string): Promise<boolean>;
+      deleteFileFromDevice(productId: string, productFormat: string): Promise<boolean>;
       getDeviceDeletedBooks(ids: string[]): Promise<NsSharedKindleTypes.DeviceProductsData>;
       setNotificationOnDevice(message: string): Promise<void>;
       cleanAppDataOnDevice(): Promise<void>;
@@ -73,6 +74,9 @@ export namespace NsDeviceUtils {
   }
 
   const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+  /** How often one book's confirmation is sent before the book counts as not confirmed. */
+  export const kConfirmAttempts = 3;
 
   export function create(deps: IDeps) {
     const { api, ipc, stores } = deps;
@@ -120,46 +124,80 @@ export namespace NsDeviceUtils {
       }
     }
 
-    async function saveSingleBookOnDeviceById(id: unknown): Promise<boolean> {
-      if (!isText(id)) return false;
+    /** The book's file as it was written (the reply's product id and format), or null when none was. */
+    async function saveSingleBookOnDeviceById(id: unknown): Promise<{ productId: string; fileFormat: string } | null> {
+      if (!isText(id)) return null;
       const reply = NsPelApi.replyOf(await api.fetchBookDataById(id));
-      if (reply === undefined) return false;
+      if (reply === undefined) return null;
       const { downloadLink, productId, fileFormat } = reply.downloadData;
-      return (await ipc.saveFileOnDevice(downloadLink, productId, fileFormat)) === true;
+      return (await ipc.saveFileOnDevice(downloadLink, productId, fileFormat)) === true
+        ? { productId, fileFormat }
+        : null;
     }
 
     /**
-     * The copy run: true when the reader passed its check and every book was written. The
-     * refresh of the library state that follows does not change that: a failed refresh is
-     * logged, and the books are on the reader all the same.
+     * True only when the service confirmed the book. A confirmation that got no verdict is sent
+     * again, up to `kConfirmAttempts` in all: one that reached the service already put the book on
+     * the reader, and a repeat costs no transfer. A refusal is not asked again.
+     */
+    async function confirmBook(id: string): Promise<boolean> {
+      for (let attempt = 0; attempt < kConfirmAttempts; attempt += 1) {
+        const answer = await api.confirmProductDownload(id);
+        if (answer.kind === 'reply') return answer.reply.success === true;
+      }
+      return false;
+    }
+
+    /**
+     * The copy run: true when the reader passed its check and every book was written and
+     * confirmed. The refresh of the library state that follows does not change that: a failed
+     * refresh is logged, and the books are on the reader all the same.
+     *
+     * A book the service did not confirm fails like one that was not written: the service does
+     * not count it on the reader. When `removeUnconfirmed` is set (books the service did not
+     * count on the reader before) its file is taken off the reader again, so that the reader
+     * holds the books the service knows of and no others.
      */
     async function fetchAndSaveBooksByIds(
       booksIds: readonly unknown[],
       triggerRefreshModalView: boolean,
       isCurrent: () => boolean,
+      removeUnconfirmed: boolean,
     ): Promise<boolean> {
       cancelBooksSend = false;
       if (!(await checkPluggedInDeviceValidity(true, true))) return false;
 
       let copied = true;
+      let confirmedAny = false;
       for (const id of booksIds) {
         if (userCanceledBooksSave() || !isCurrent()) {
           copied = false;
           break;
         }
-        let saved: boolean;
+        let saved: { productId: string; fileFormat: string } | null;
         try {
           saved = await saveSingleBookOnDeviceById(id);
         } catch (error) {
           deps.log.error('Book not saved on the reader', error);
-          saved = false;
+          saved = null;
         }
         if (!isCurrent()) break;
         if (!saved) {
           copied = false;
           continue;
         }
-        await api.confirmProductDownload(id as string);
+        if (await confirmBook(id as string)) {
+          confirmedAny = true;
+          continue;
+        }
+        copied = false;
+        if (!isCurrent() || !removeUnconfirmed) continue;
+        try {
+          if (!(await ipc.deleteFileFromDevice(saved.productId, saved.fileFormat)))
+            deps.log.error('Unconfirmed book left on the reader');
+        } catch (error) {
+          deps.log.error('Unconfirmed book left on the reader', error);
+        }
       }
       if (!isCurrent()) return false;
 
@@ -171,8 +209,13 @@ export namespace NsDeviceUtils {
           sync_type: 'send_and_sync',
         });
       }
-      if (!(await refreshALLBookRelatedData(triggerRefreshModalView)) && isCurrent())
+      if (!(await refreshALLBookRelatedData(triggerRefreshModalView)) && isCurrent()) {
         deps.log.error('Library state not refreshed after the transfer');
+        // The whole refresh stops at a reader that has gone since; the books the service
+        // confirmed and the transfers they used are the service's own, so the library still
+        // shows them rather than offering the books just sent once more.
+        if (confirmedAny && isCurrent()) await refreshServiceLibraryState(isCurrent);
+      }
       return copied;
     }
 
@@ -183,7 +226,7 @@ export namespace NsDeviceUtils {
       const ids = [...booksIds];
       views.show(View.kDownloadBookOnDevice);
       try {
-        const copied = await fetchAndSaveBooksByIds(ids, true, isCurrent);
+        const copied = await fetchAndSaveBooksByIds(ids, true, isCurrent, true);
         if (userCanceledBooksSave() || !isCurrent()) return copied;
         notify(copied ? 'notification.books.success' : 'notification.books.error');
         views.show(copied ? View.kDownloadedBooksReadyToRead : View.kSyncFail);
@@ -206,9 +249,10 @@ export namespace NsDeviceUtils {
           views.show(View.kSyncFail);
           return false;
         }
-        // Every listed book is copied again, whether it is on the reader or not.
+        // Every listed book is copied again, whether it is on the reader or not. The service
+        // counts them on the reader already: one it does not confirm again keeps its file.
         const ids = listed.map((book) => (typeof book === 'object' && book !== null ? book.productId : undefined));
-        const copied = await fetchAndSaveBooksByIds(ids, true, isCurrent);
+        const copied = await fetchAndSaveBooksByIds(ids, true, isCurrent, false);
         if (userCanceledBooksSave() || !isCurrent()) return false;
         notify(copied ? 'notification.sync.success' : 'notification.sync.error');
         views.show(copied ? View.kSyncOk : View.kSyncFail);
@@ -254,6 +298,16 @@ export namespace NsDeviceUtils {
       } catch (error) {
         deps.log.error('Reader report failed', error);
         return false;
+      }
+    }
+
+    /** The books and the transfers left, from the service alone; a failure is logged. */
+    async function refreshServiceLibraryState(isCurrent: () => boolean): Promise<void> {
+      try {
+        await stores.books.refreshData();
+        if (isCurrent()) await stores.transferLimit.refreshData();
+      } catch (error) {
+        deps.log.error('Library state refresh failed', error);
       }
     }
 
@@ -349,6 +403,7 @@ export namespace NsDeviceUtils {
     ipc: {
       saveFileOnDevice: (downloadLink, productId, productFormat) =>
         NsIPC.saveFileOnDevice(downloadLink, productId, productFormat),
+      deleteFileFromDevice: (productId, productFormat) => NsIPC.deleteFileFromDevice(productId, productFormat),
       getDeviceDeletedBooks: (ids) => NsIPC.getDeviceDeletedBooks(ids),
       setNotificationOnDevice: (message) => NsIPC.setNotificationOnDevice(message),
       cleanAppDataOnDevice: () => NsIPC.cleanAppDataOnDevice(),

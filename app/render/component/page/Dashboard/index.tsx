@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { NsModal } from '../../Root/DisplayCore/Modal/namespace';
+import { ServerErrorScreen } from '../../Root/DisplayCore/ServerErrorScreen';
 import { NsAccountMembershipService } from '../../../service/ServerDataVault/MembershipService';
 import { NsTransferLimitService } from '../../../service/ServerDataVault/TransferLimitService';
 import type { NsPage } from '../namespace';
@@ -8,27 +9,30 @@ import { EmptySubscriptionInfo } from './EmptySubscriptionInfo';
 import { NsDashboard } from './namespace';
 import { useStoreData } from '../../../util/store';
 
-/** The dialog's current view: a closed or minimised dialog's view counts until the next one is shown. */
-function useDialogView(): NsModal.View {
-  const [view, setView] = useState(() => NsModal.statusSubject.getValue().view);
+/** The dialog's status: a closed or minimised dialog's view counts until the next one is shown. */
+function useDialogStatus(): NsModal.IModalStatus {
+  const [status, setStatus] = useState(() => NsModal.statusSubject.getValue());
   useEffect(() => {
-    const subscription = NsModal.statusSubject.subscribe((status) => setView(status.view));
+    const subscription = NsModal.statusSubject.subscribe(setStatus);
     return () => subscription.unsubscribe();
   }, []);
-  return view;
+  return status;
 }
 
 /**
- * The signed-in user's library. It draws nothing until the memberships and the transfers left
- * are known and while the dialog is on a step of the sign-in or reader check that the library
- * must not show through; an account without a subscription sees the notice instead.
+ * The signed-in user's library. It draws nothing while the dialog is on a step of the sign-in or
+ * reader check that the library must not show through, in view or minimised (the header brings
+ * it back). When such a step was closed without a next one, or the memberships or the transfers
+ * left could not be loaded, nothing more will come: the server-error screen offers to load the
+ * application again. An account without a subscription sees the notice instead.
  */
 export function Dashboard(_props: NsPage.IProps) {
   const memberships = useStoreData(NsAccountMembershipService);
   const { transferLimitLeft } = useStoreData(NsTransferLimitService);
-  const view = useDialogView();
-  if (memberships === null || transferLimitLeft === null) return null;
-  if (!NsDashboard.shouldDisplayContentAtStatus(view)) return null;
+  const { view, visibility } = useDialogStatus();
+  if (!NsDashboard.shouldDisplayContentAtStatus(view))
+    return visibility === NsModal.VisibilityState.kHidden ? <ServerErrorScreen /> : null;
+  if (memberships === null || transferLimitLeft === null) return <ServerErrorScreen />;
   if (!NsAccountMembershipService.areMembershipsValid(memberships)) return <EmptySubscriptionInfo />;
   return <DashboardContent transferLimitLeft={transferLimitLeft} />;
 }

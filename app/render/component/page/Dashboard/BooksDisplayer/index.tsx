@@ -26,6 +26,8 @@ export function BooksDisplayer({
         <CentredLoadingIndicator />
       ) : (
         <BooksGrid
+          // Another category starts from its first tiles.
+          key={activeDisplayBookLifecycleStatus}
           displayBooks={list}
           selectedBooksIds={selectedBooksIds}
           transferLimitLeft={transferLimitLeft}

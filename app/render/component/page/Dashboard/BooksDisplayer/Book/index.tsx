@@ -5,12 +5,12 @@ import { truncate } from '../../../../../util/general';
 import { NsDashboardBook } from './namespace';
 import { BookAuthor, BookTitle, CoverContainer, CoverPicture, CoverStandIn, SelectDot, Tile } from './style';
 
-const { isText, kMaxTextLength } = NsDashboardBook;
+const { isText, isCoverAddress, kMaxTextLength } = NsDashboardBook;
 
-/** The cover picture; a missing or unloadable one leaves the title in its place. */
+/** The cover picture; a missing, unloadable or foreign one leaves the title in its place. */
 function Cover({ cover, title }: { cover: unknown; title: string }) {
   const [failed, setFailed] = useState(false);
-  if (!isText(cover) || failed) return <CoverStandIn>{title}</CoverStandIn>;
+  if (!isCoverAddress(cover) || failed) return <CoverStandIn>{title}</CoverStandIn>;
   return <CoverPicture src={cover} alt={title} decoding="async" onError={() => setFailed(true)} />;
 }
 

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { NsBooksService } from '../../../../../service/ServerDataVault/BooksService';
 import { Book } from '../Book';
 import { EmptyBooksInfo } from '../EmptyBooksInfo';
@@ -5,6 +6,9 @@ import { CentredLoadingIndicator } from '../LoadingIndicator';
 import { NsBooksGrid } from './namespace';
 import { BooksContainer } from './style';
 import { useInfiniteScroll } from './useInfiniteScroll';
+
+/** How many more tiles each look at the sentinel draws: four of the service's usual pages. */
+export const kDrawStep = 200;
 
 /** The tile's values of this drawing: selected in every category, read-only on the reader's. */
 export function rawParseApiBookIntoDashboardBook(
@@ -38,11 +42,17 @@ export function createBook(
 }
 
 /**
- * The loading indicator below the tiles, which pages the category while it shows. The watch
- * lives here: its own state changes draw the indicator again, never the tiles.
+ * The loading indicator below the tiles, which draws more tiles or pages the category while it
+ * shows. The watch lives here: its own state changes draw the indicator again, never the tiles.
  */
-function PagingSentinel({ category }: { category: NsBooksService.BookLifecycleStatus }) {
-  const sentinelRef = useInfiniteScroll(category);
+function PagingSentinel({
+  category,
+  reach,
+}: {
+  category: NsBooksService.BookLifecycleStatus;
+  reach: () => Promise<void> | void;
+}) {
+  const sentinelRef = useInfiniteScroll(category, reach);
   return <CentredLoadingIndicator ref={sentinelRef} />;
 }
 
@@ -54,8 +64,16 @@ export function BooksGrid({
   activeDisplayBookLifecycleStatus,
   hasMore,
 }: NsBooksGrid.IProps) {
+  // A page may hold far more books than the window shows (the service decides its length): the
+  // tiles are drawn a step at a time as the user scrolls to them, so that the grid stays
+  // responsive whatever the page holds.
+  const [drawnCount, setDrawnCount] = useState(kDrawStep);
   if (displayBooks.length === 0 && !hasMore)
     return <EmptyBooksInfo activeFilterOption={activeDisplayBookLifecycleStatus} />;
+  const undrawn = displayBooks.length > drawnCount;
+  const reach = undrawn
+    ? () => setDrawnCount((count) => count + kDrawStep)
+    : () => NsBooksService.nextPageData(activeDisplayBookLifecycleStatus);
   const selectedIds = new Set(selectedBooksIds);
   const onClick = NsBooksGrid.rawBookContainerClickHandler(
     activeDisplayBookLifecycleStatus,
@@ -65,9 +83,11 @@ export function BooksGrid({
   return (
     <>
       <BooksContainer onClick={onClick} data-books-grid="">
-        {displayBooks.map((book, index) => createBook(book, index, selectedIds, activeDisplayBookLifecycleStatus))}
+        {displayBooks
+          .slice(0, drawnCount)
+          .map((book, index) => createBook(book, index, selectedIds, activeDisplayBookLifecycleStatus))}
       </BooksContainer>
-      {hasMore ? <PagingSentinel category={activeDisplayBookLifecycleStatus} /> : null}
+      {hasMore || undrawn ? <PagingSentinel category={activeDisplayBookLifecycleStatus} reach={reach} /> : null}
     </>
   );
 }

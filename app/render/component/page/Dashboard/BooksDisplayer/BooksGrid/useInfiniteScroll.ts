@@ -5,19 +5,25 @@ import { NsBooksService } from '../../../../../service/ServerDataVault/BooksServ
 const kObserverOptions: IntersectionObserverInit = { rootMargin: '100px' };
 
 /**
- * Asks for the category's next page each time the sentinel comes into view, and when the watch
- * starts with it already in view. An answer that leaves the sentinel in view asks again, from the
- * store's record of then: a page the store dropped (asked for before a refresh) publishes nothing,
- * and no entry into view would ever follow. A request that fails outright asks nothing more until
- * the sentinel comes into view again. Answers the reference to give the sentinel.
+ * Calls `reach` (the next page of the category, or more of the tiles already loaded) each time the
+ * sentinel comes into view, and when the watch starts with it already in view. An answer that
+ * leaves the sentinel in view asks again, from the store's record of then: a page the store
+ * dropped (asked for before a refresh) publishes nothing, and no entry into view would ever
+ * follow. A request that fails outright asks nothing more until the sentinel comes into view
+ * again. Answers the reference to give the sentinel.
  */
-export function useInfiniteScroll(category: NsBooksService.BookLifecycleStatus) {
+export function useInfiniteScroll(category: NsBooksService.BookLifecycleStatus, reach: () => Promise<void> | void) {
   const [sentinel, setSentinel] = useState<HTMLElement | null>(null);
   const sentinelRef = useCallback((element: HTMLElement | null) => setSentinel(element), []);
   // Moves on with every answer: the look at the sentinel waits for the drawing the answer caused.
   const [answers, setAnswers] = useState(0);
   const askAgain = useRef<(() => void) | null>(null);
   const watched = useRef<HTMLElement | null>(null);
+  // The reach of the latest drawing: the watch itself lives as long as the sentinel.
+  const latestReach = useRef(reach);
+  useEffect(() => {
+    latestReach.current = reach;
+  }, [reach]);
 
   useEffect(() => {
     if (!sentinel) return;
@@ -26,7 +32,7 @@ export function useInfiniteScroll(category: NsBooksService.BookLifecycleStatus) 
 
     const ask = (): void => {
       Promise.resolve()
-        .then(() => NsBooksService.nextPageData(category))
+        .then(() => latestReach.current())
         .then(
           () => {
             if (watching) setAnswers((count) => count + 1);

@@ -1,0 +1,368 @@
+import { describe, expect, it } from 'vitest';
+import { NsDemoData } from '../../dev/demo/data';
+import { NsLibraryVerbs } from '../../dev/demo/library';
+import type { IGenericTranslationKey } from '../../app/render/localization/locales/pl/translation';
+import { NsSeededFaults } from './support/faults';
+import { startJourney, text, type IJourney } from './support/journey';
+import { NsSessionWatch } from './support/session';
+
+// Another seed for a look at other faults: PELIO_FAULT_SEED=7 npx vitest run --project e2e …
+const kSeed = Number(process.env.PELIO_FAULT_SEED ?? 182_025);
+/** The request time-out of this run: a hang ends after it. Latency stays below it. */
+const kRequestTimeoutMs = 3000;
+const kMaxLatencyMs = 2000;
+/** What a dialog that shows progress may sit still beyond the request time-out. */
+const kMarginMs = 3000;
+const { email } = NsDemoData.kOla;
+// 50 books in each category: a full first page and an empty second one; 50 on the reader.
+const kBooks = 150;
+const kDialogButton = '[data-visibility="visible"] [role="dialog"] button:not([data-control])';
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The probe's first answer that is not null, within the time a step may take. */
+async function until<T>(probe: () => Promise<T | null>, timeoutMs = 60_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe().catch(() => null);
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error('Timed out waiting for the page');
+    await pause(100);
+  }
+}
+
+/**
+ * The user of this session: follows each dialog to its end the way a person would, and says what
+ * went wrong at each step instead of stopping at the first thing, so the journey can tell how many
+ * faults were survived with nothing lost.
+ */
+function createUser(journey: IJourney, faults: NsSeededFaults.IPlan) {
+  const { app, standIn, reader } = journey;
+  const library = NsLibraryVerbs.create(app, app.page, 60_000);
+  const problems: string[] = [];
+  const steps: { name: string; faults: number; problems: number }[] = [];
+  let stepName = '';
+  let blankSince: number | null = null;
+  let sampling = true;
+  let knownPageReports = 0;
+  let knownHostLines = 0;
+
+  const problem = (what: string) => problems.push(`${stepName}: ${what}`);
+
+  // The window is looked at all along, not only between the steps.
+  const sampler = (async () => {
+    while (sampling) {
+      const state = await NsSessionWatch.windowState(journey).catch(() => null);
+      if (state && NsSessionWatch.isBlank(state)) {
+        blankSince ??= Date.now();
+        if (Date.now() - blankSince > 1000) {
+          problem(`the window is blank on ${state.path} (${state.view}, ${state.visibility})`);
+          blankSince = Number.POSITIVE_INFINITY;
+        }
+      } else blankSince = null;
+      await pause(200);
+    }
+  })();
+
+  const activity = () => standIn.control.requests().length;
+
+  /**
+   * Waits while the dialog shows progress; fails when it sits there with no request made for
+   * longer than the time-out and the margin. Answers the view it ends on, or "closed".
+   */
+  async function settle(): Promise<string> {
+    let lastActivity = activity();
+    let lastChange = Date.now();
+    for (;;) {
+      const state = await NsSessionWatch.windowState(journey).catch(() => null);
+      if (state && state.view !== '') {
+        if (state.visibility !== 'visible') return 'closed';
+        if (!NsSessionWatch.kProgressViews.includes(state.view)) {
+          if (state.dialogControls === 0) problem(`the dialog ends on ${state.view} with no control to leave it`);
+          return state.view;
+        }
+      }
+      const now = activity();
+      if (now !== lastActivity) {
+        lastActivity = now;
+        lastChange = Date.now();
+      } else if (Date.now() - lastChange > kRequestTimeoutMs + kMarginMs) {
+        problem(
+          `the dialog shows ${state?.view ?? 'nothing'} with nothing asked for ${String(Date.now() - lastChange)} ms`,
+        );
+        return state?.view ?? 'none';
+      }
+      await pause(100);
+    }
+  }
+
+  /** Follows the dialog to its end and leaves it: Refresh of the connection dialog reloads the application. */
+  async function finish(): Promise<string[]> {
+    const seen: string[] = [];
+    for (let round = 0; round < 20; round += 1) {
+      const view = await settle();
+      seen.push(view);
+      if (view === 'closed') {
+        // A screen that could not show what it should offers to load the application again.
+        const screen = await app
+          .page()
+          .evaluate(() => document.querySelector<HTMLElement>('[data-screen]')?.dataset.screen ?? '', null)
+          .catch(() => '');
+        if (screen === 'serverError') {
+          seen.push(screen);
+          await app.click('[data-screen="serverError"] button');
+        } else if (screen === 'emptySubscription') {
+          // A reply without the list of subscriptions reads as none: the subscriber, who knows
+          // better, starts the application again.
+          seen.push(screen);
+          await app.reload();
+        } else return seen;
+        await pause(500);
+        continue;
+      }
+      if (view === 'noInternetConnection') {
+        await app.click(text('modal.general.refreshButton'));
+        // The application loads again, restores the session and checks the reader.
+        await pause(500);
+        continue;
+      }
+      await app.click(kDialogButton);
+      await pause(300);
+    }
+    problem(`the dialog never ends: ${seen.join(', ')}`);
+    return seen;
+  }
+
+  /** The checks after every step. */
+  async function check(options: { signedIn: boolean }) {
+    faults.pause();
+    try {
+      const reports = journey.run.pageReports.slice(knownPageReports);
+      knownPageReports = journey.run.pageReports.length;
+      for (const report of reports.filter((entry) => entry.kind === 'pageerror'))
+        problem(`the page reported an uncaught error: ${report.text}`);
+      const lines = app.hostLog().slice(knownHostLines);
+      knownHostLines = app.hostLog().length;
+      for (const line of lines.filter((entry) => entry.level === 'error')) {
+        if (!isExplainedHostLine(line.text)) problem(`the host logged: ${line.text.split('\n')[0]}`);
+      }
+
+      if (options.signedIn) {
+        if ((await app.path()) === '/login') problem('the session ended: the sign-in screen is shown');
+        if (app.storedToken('refreshToken') === null) problem('the session ended: the host keeps no token');
+      }
+
+      const onReader = standIn.control.account(email)!.onReader.map((id) => `${id}.azw3`);
+      const books = reader.books();
+      const extra = books.filter((book) => !onReader.includes(book));
+      const missing = onReader.filter((book) => !books.includes(book));
+      if (extra.length > 0) problem(`on the drive but not recorded by the service: ${extra.join(', ')}`);
+      if (missing.length > 0) problem(`recorded by the service but not on the drive: ${missing.join(', ')}`);
+    } finally {
+      faults.resume();
+    }
+  }
+
+  /** The library refresh of the category bar, followed to its end. */
+  async function refreshLibrary(): Promise<void> {
+    await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
+    await finish();
+  }
+
+  /**
+   * The category's books, paged to the end. A category the page shows as empty is refreshed once
+   * with its own button, as a user who knows there are books would.
+   */
+  async function browse(): Promise<string[]> {
+    for (let attempt = 0; ; attempt += 1) {
+      await library.expectBookArea('the books or the empty notice', (area) => area.ids.length > 0 || area.empty);
+      const ids = await library.scrollToLastPage();
+      if (ids.length > 0 || attempt === 1) return ids;
+      if (!(await library.bookArea()).empty) continue;
+      // The category bar's refresh: only the ready-to-send notice has a button of its own.
+      await refreshLibrary();
+    }
+  }
+
+  return {
+    library,
+    problems,
+    refreshLibrary,
+    browse,
+    steps,
+    settle,
+    finish,
+    async step(name: string, run: () => Promise<void>, options = { signedIn: true }) {
+      stepName = name;
+      faults.setStep(name);
+      const before = problems.length;
+      try {
+        await run();
+      } catch (error) {
+        problem(`the step could not be carried out: ${(error as Error).message}`);
+      }
+      await check(options);
+      const injected = faults.injected.filter((fault) => fault.step === name).length;
+      steps.push({ name, faults: injected, problems: problems.length - before });
+    },
+    async stop() {
+      sampling = false;
+      await sampler;
+    },
+  };
+}
+
+/** Lines the host writes for the faults themselves: a request that failed is reported, never thrown. */
+function isExplainedHostLine(text: string): boolean {
+  return [/^A service request failed: /, /^Book download failed/, /^Book could not be written/].some((pattern) =>
+    pattern.test(text),
+  );
+}
+
+describe('a session under faults of the service', () => {
+  it(
+    'keeps the session, the window and the reader whole through faults drawn from a fixed seed',
+    { timeout: 600_000 },
+    async () => {
+      const journey = await startJourney({
+        books: kBooks,
+        settings: {
+          service: { requestTimeoutMs: kRequestTimeoutMs },
+          device: { downloadIdleTimeoutMs: kRequestTimeoutMs },
+        },
+      });
+      const { app, standIn } = journey;
+      const faults = NsSeededFaults.create({
+        seed: kSeed,
+        rate: 0.2,
+        maxLatencyMs: kMaxLatencyMs,
+        endpoints: (endpoint) => !['kindle/available', 'kindle/version', 'covers'].includes(endpoint),
+      });
+      await app.expectPath('/login');
+      standIn.control.setFaultPlan(faults.plan);
+      const user = createUser(journey, faults);
+      const { library } = user;
+
+      await user.step('sign in', async () => {
+        // A sign-in the form says failed is tried again, as a user would.
+        for (let attempt = 0; attempt < 4 && (await app.path()) === '/login'; attempt += 1) {
+          await app.submitSignIn(NsDemoData.kOla.email, NsDemoData.kOla.password);
+          // Signed in, or the form says the sign-in failed and takes input again.
+          await until(async () => {
+            const shown = await app.page().evaluate(
+              () => ({
+                path: location.pathname,
+                failed: document.querySelector('[role="alert"]') !== null,
+                busy: document.querySelector<HTMLButtonElement>('button[type="submit"]')?.disabled ?? false,
+              }),
+              null,
+            );
+            return shown.path !== '/login' ? 'signed in' : shown.failed && !shown.busy ? 'failed' : null;
+          });
+        }
+        await user.finish();
+      });
+
+      const categories: [IGenericTranslationKey, IGenericTranslationKey][] = [
+        ['filters.readyToUpload', 'dashboard.newSendTitle'],
+        ['filters.deleteFromKindle', 'dashboard.againSendTitle'],
+        ['filters.synchronized', 'dashboard.synchronizedTitle'],
+      ];
+      for (const [option, title] of categories) {
+        await user.step(`browse ${option}`, async () => {
+          await library.chooseCategory(option);
+          await app.expectText(text(title));
+          await user.browse();
+        });
+      }
+
+      await user.step('synchronise from the header', async () => {
+        const syncStatus = () =>
+          app
+            .page()
+            .evaluate(
+              () => document.querySelector<HTMLElement>('[data-sync-status]')?.dataset.syncStatus ?? null,
+              null,
+            );
+        // Without the synchronisation dates the header offers nothing: the library refresh loads them.
+        if ((await syncStatus()) === null) await user.refreshLibrary();
+        // Tried again while the header still offers it, as a user would after a failed one.
+        for (let attempt = 0; attempt < 2 && (await syncStatus()) === 'kAvailable'; attempt += 1) {
+          await app.click('[data-sync-status="kAvailable"]');
+          await user.finish();
+        }
+      });
+
+      await user.step('send ten books', async () => {
+        await library.chooseCategory('filters.readyToUpload');
+        const books = await user.browse();
+        // Ten, or as many as the transfers left allow.
+        const left = Number(
+          (
+            await app.page().evaluate(() => document.querySelector('[data-upload-bar] p')?.textContent ?? '', null)
+          ).split(/\s\/\s/)[1],
+        );
+        const ids = books.slice(0, Math.min(10, left));
+        await library.clickBooks(ids);
+        await app.expectText(`${String(ids.length)} / ${String(left)}`);
+        await app.click(text('bottomRibbon.title'));
+        await user.finish();
+      });
+
+      await user.step('open the account screen', async () => {
+        await app.click('[data-header] [data-item="profile"] a');
+        await app.expectPath('/account');
+      });
+      await user.step('open the settings', async () => {
+        await app.click('[data-header] [data-item="settings"] a');
+        await app.expectPath('/settings');
+      });
+      await user.step('send a message from the contact screen', async () => {
+        await app.click(text('settings.contact'));
+        await app.expectPath('/contact');
+        await app.click('textarea[name="message"]');
+        const message = 'Czy książki z wczoraj są już na czytniku?';
+        await app.page().keyboard.type(message);
+        // A message the page says was not sent is sent again.
+        for (let attempt = 0; attempt < 5; attempt += 1) {
+          await app.click(text('contact.button'));
+          const outcome = await until(async () => {
+            const shown = await app.page().evaluate(
+              () => ({
+                sent: document.querySelector('[data-toast="shown"]') !== null,
+                failed: document.querySelector('[role="alert"]') !== null,
+                sending: document.querySelector<HTMLButtonElement>('button[type="submit"]')?.disabled ?? true,
+              }),
+              null,
+            );
+            return shown.sending ? null : shown.sent ? 'sent' : shown.failed ? 'failed' : null;
+          });
+          if (outcome === 'sent') break;
+        }
+        const messages = standIn.control.account(email)!.messages;
+        if (!messages.includes(message)) throw new Error('The service never received the message');
+      });
+      await user.step(
+        'sign out',
+        async () => {
+          await app.click('[data-header] [data-item="settings"] a');
+          await app.click(text('settings.logout'));
+          await app.expectPath('/login');
+        },
+        { signedIn: false },
+      );
+      await user.stop();
+      await app.screenshot('service-faults-end');
+
+      // The figures of this run: faults met at each step, and by kind.
+      const byKind = Object.fromEntries(
+        NsSeededFaults.kKinds.map((kind) => [kind, faults.injected.filter((fault) => fault.kind === kind).length]),
+      );
+      console.log(
+        `Seed ${String(kSeed)}: ${String(faults.injected.length)} faults injected`,
+        JSON.stringify(byKind),
+        JSON.stringify(user.steps),
+      );
+      expect(user.problems).toEqual([]);
+    },
+  );
+});
