@@ -198,7 +198,8 @@ function createUser(journey: IJourney, faults: NsSeededFaults.IPlan) {
       try {
         await run();
       } catch (error) {
-        problem(`the step could not be carried out: ${(error as Error).message}`);
+        const state = await NsSessionWatch.windowState(journey).catch(() => null);
+        problem(`the step could not be carried out: ${(error as Error).message} ${JSON.stringify(state)}`);
       }
       await check(options);
       const injected = faults.injected.filter((fault) => fault.step === name).length;

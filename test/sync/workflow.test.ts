@@ -362,25 +362,38 @@ describe('transfer of selected books', () => {
     expect(run.deps.log.error).toHaveBeenCalledWith('Library state not refreshed after the transfer');
   });
 
-  it.each<[string, IWorld, string[]]>([
-    ['after a confirmed book', {}, ['books', 'limit']],
-    ['when no book was confirmed', { confirmations: { P1: [reply({ success: false })] } }, []],
+  it.each<[string, IWorld, string[], Seen[]]>([
+    [
+      'after a confirmed book',
+      {},
+      ['books', 'limit'],
+      ['hidden', View.kRefreshBooks, View.kDownloadedBooksReadyToRead],
+    ],
+    [
+      'when no book was confirmed',
+      { confirmations: { P1: [reply({ success: false })] } },
+      [],
+      ['hidden', View.kSyncFail],
+    ],
   ])(
-    'reloads the books and the transfers left from the service when the reader has gone before the refresh, %s',
-    async (_name, world, after) => {
-      // The reader is identified for the send and gone at the look after it.
-      let looks = 0;
+    'reloads the books and the transfers left from the service when the refresh gets no verdict on the reader, %s',
+    async (_name, world, after, views) => {
+      // The reader check passes for the send and gets no reply at the look after it.
+      let checks = 0;
       const run = setup({
         ...world,
-        get identified() {
-          looks += 1;
-          return looks === 1;
+        get check() {
+          checks += 1;
+          return checks === 1 ? reply(paired) : noReply;
         },
       });
       await expect(run.utils.saveBooksIntoDevice(['P1'], true)).resolves.toBe(after.length > 0);
-      const refresh = run.calls.slice(run.calls.lastIndexOf('identify with views') + 1);
-      expect(refresh).toEqual(after);
+      expect(run.calls.slice(run.calls.lastIndexOf('verify') + 1)).toEqual(after);
       expect(run.deps.log.error).toHaveBeenCalledWith('Library state not refreshed after the transfer');
+      // The dialog closed by the stopped refresh comes back at once with the progress, so the
+      // transfer never looks finished before its outcome is shown.
+      const seen = run.deps.dialog.seen;
+      expect(seen.slice(seen.lastIndexOf('hidden'))).toEqual(views);
     },
   );
 

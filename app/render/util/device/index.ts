@@ -214,7 +214,12 @@ export namespace NsDeviceUtils {
         // The whole refresh stops at a reader that has gone since; the books the service
         // confirmed and the transfers they used are the service's own, so the library still
         // shows them rather than offering the books just sent once more.
-        if (confirmedAny && isCurrent()) await refreshServiceLibraryState(isCurrent);
+        if (confirmedAny && isCurrent()) {
+          // The refresh closed its dialog when it stopped; the reload is still part of the
+          // transfer's wait, which ends on the transfer's own outcome view.
+          NsStoreCommon.viewsFor(deps.dialog, triggerRefreshModalView, isCurrent).show(View.kRefreshBooks);
+          await refreshServiceLibraryState(isCurrent);
+        }
       }
       return copied;
     }
