@@ -214,7 +214,9 @@ export namespace NsAppDriver {
       async expectNoDialog(): Promise<void> {
         await waitFor('the dialog out of view', async () => {
           const state = await dialogState();
-          return state !== null && state.visibility !== 'visible';
+          // What is still in view goes into the time-out's message.
+          if (state?.visibility === 'visible') throw new Error(`${state.view} in view`);
+          return state !== null;
         });
       },
 
