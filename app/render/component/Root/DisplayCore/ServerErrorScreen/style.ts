@@ -1,6 +1,7 @@
 import styled from 'styled-components';
 import { Button } from '../../../common/Button';
 import { Text } from '../../../common/Text';
+import color from '../../../../style/color';
 
 export const ErrorColumn = styled.div`
   display: flex;
@@ -32,5 +33,5 @@ export const ReloadButton = styled(Button)`
 export const WholeWindow = styled.div`
   position: fixed;
   inset: 0;
-  background: #ffffff;
+  background: ${color.whiteColor};
 `;
