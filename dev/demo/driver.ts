@@ -295,7 +295,14 @@ export namespace NsAppDriver {
         await page().mouse.move(0, 0);
         await page().evaluate(async () => {
           await document.fonts.ready;
-          await Promise.all(Array.from(document.images).map((image) => image.decode().catch(() => undefined)));
+          // Pictures that a reply has just put in the page are waited for too: look again after
+          // a frame until none is left loading (a few rounds at most).
+          for (let round = 0; round < 5; round += 1) {
+            const loading = Array.from(document.images).filter((image) => !image.complete);
+            if (round > 0 && loading.length === 0) break;
+            await Promise.all(loading.map((image) => image.decode().catch(() => undefined)));
+            await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+          }
           for (const animation of document.getAnimations()) {
             if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
           }
