@@ -1,13 +1,12 @@
 import * as fs from 'fs';
 import * as http from 'http';
 import type { AddressInfo } from 'net';
-import * as path from 'path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { NsHostDevice } from '../app/main/device';
 import type { NsDriveLister } from '../app/main/device/drive-lister';
 import { NsAppSettings } from '../app/shared/settings';
 import { NsSimReader } from '../dev/sim-reader';
-import { compare, writeFlushed } from './kindle-support';
+import { compare, downloadAndCopy, emptyFolder } from './kindle-support';
 import { report } from './support/summary';
 
 // Saving a transfer of 20 books of 2 MB each from a loopback server onto the simulated drive,
@@ -39,10 +38,7 @@ afterAll(async () => {
   await reader.dispose();
 });
 
-const clearBooks = async () => {
-  for (const file of await fs.promises.readdir(reader.booksPath))
-    await fs.promises.rm(path.join(reader.booksPath, file), { force: true });
-};
+const clearBooks = () => emptyFolder(reader.booksPath);
 
 /** The host's device layer with the real drive listing beneath the simulated drive. */
 function hostDevice(mountTable: () => Promise<string | null>) {
@@ -62,22 +58,10 @@ async function saveAll(kindle: ReturnType<typeof hostDevice>, link: (index: numb
   }
 }
 
-/** The same, each copy flushed to the drive as the host flushes a saved book. */
-async function downloadAndCopyFlushed(link: (index: number) => string) {
-  for (let index = 0; index < kBooks; index += 1) {
-    const response = await fetch(link(index));
-    await writeFlushed(reader.booksPath, `K${index}.azw3`, new Uint8Array(await response.arrayBuffer()));
-  }
-}
-
-async function downloadAndCopy(link: (index: number) => string) {
-  for (let index = 0; index < kBooks; index += 1) {
-    const response = await fetch(link(index));
-    await fs.promises.writeFile(
-      path.join(reader.booksPath, `K${index}.azw3`),
-      new Uint8Array(await response.arrayBuffer()),
-    );
-  }
+/** The same books downloaded and copied by hand, plainly or flushed as the host flushes a saved book. */
+function copyAll(link: (index: number) => string, flushed = false) {
+  const books = Array.from({ length: kBooks }, (_, index) => ({ url: link(index), name: `K${index}.azw3` }));
+  return downloadAndCopy(reader.booksPath, books, flushed);
 }
 
 it('saving 20 books of 2 MB with the real drive listing vs raw download plus copy', async () => {
@@ -89,7 +73,7 @@ it('saving 20 books of 2 MB with the real drive listing vs raw download plus cop
     `saving ${kBooks} books of ${kBookBytes / 1024 / 1024} MB onto the simulated drive, real lsblk beneath`,
     kRuns,
     () => saveAll(kindle, link),
-    () => downloadAndCopy(link),
+    () => copyAll(link),
     clearBooks,
   );
   const listed = lsblkRuns;
@@ -101,7 +85,7 @@ it('saving 20 books of 2 MB with the real drive listing vs raw download plus cop
     '  the same against a copy flushed to the drive as the host flushes it',
     5,
     () => saveAll(kindle, link),
-    () => downloadAndCopyFlushed(link),
+    () => copyAll(link, true),
     clearBooks,
   );
   const everyTime = hostDevice(async () => null);
@@ -109,7 +93,7 @@ it('saving 20 books of 2 MB with the real drive listing vs raw download plus cop
     '  the same with a listing at every save',
     3,
     () => saveAll(everyTime, link),
-    () => downloadAndCopy(link),
+    () => copyAll(link),
     clearBooks,
   );
   report({

@@ -66,3 +66,24 @@ export async function writeFlushed(folder: string, name: string, bytes: Uint8Arr
   await entries.sync();
   await entries.close();
 }
+
+/**
+ * The floor of a transfer: each book downloaded and written into the folder by hand, one after
+ * another, as a plain write or flushed as the host flushes a saved book.
+ */
+export async function downloadAndCopy(
+  folder: string,
+  books: ReadonlyArray<{ url: string; name: string }>,
+  flushed = false,
+): Promise<void> {
+  for (const { url, name } of books) {
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    if (flushed) await writeFlushed(folder, name, bytes);
+    else await fs.promises.writeFile(path.join(folder, name), bytes);
+  }
+}
+
+/** Empties the folder between runs, keeping the folder itself. */
+export async function emptyFolder(folder: string): Promise<void> {
+  for (const file of await fs.promises.readdir(folder)) await fs.promises.rm(path.join(folder, file), { force: true });
+}

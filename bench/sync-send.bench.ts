@@ -1,11 +1,10 @@
 import * as fs from 'fs';
-import * as path from 'path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { NsSimReader } from '../dev/sim-reader';
 import { NsStandIn } from '../dev/stand-in';
 import { NsStandInData } from '../dev/stand-in/data';
 import { createRoad, type IRoad } from '../test/sync/support/road';
-import { compare, writeFlushed } from './kindle-support';
+import { compare, downloadAndCopy, emptyFolder } from './kindle-support';
 import { report } from './support/summary';
 
 // The whole send of 20 books of 2 MB through the road (reader check, per book its download
@@ -41,10 +40,7 @@ afterAll(async () => {
   await reader.dispose();
 });
 
-const clearBooks = async () => {
-  for (const file of await fs.promises.readdir(reader.booksPath))
-    await fs.promises.rm(path.join(reader.booksPath, file), { force: true });
-};
+const clearBooks = () => emptyFolder(reader.booksPath);
 
 const send = async () => {
   if (!(await road.NsDeviceUtils.saveBooksIntoDevice(kIds, true))) throw new Error('transfer failed');
@@ -85,13 +81,9 @@ async function replay(chain: readonly NsStandIn.ILoggedRequest[]): Promise<void>
   }
 }
 
-async function downloadAndCopy(flushed = false): Promise<void> {
-  for (const id of kIds) {
-    const response = await fetch(`${standIn.url}/files/books/${id}.azw3`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (flushed) await writeFlushed(reader.booksPath, `${id}.azw3`, bytes);
-    else await fs.promises.writeFile(path.join(reader.booksPath, `${id}.azw3`), bytes);
-  }
+function copyAll(flushed = false): Promise<void> {
+  const books = kIds.map((id) => ({ url: `${standIn.url}/files/books/${id}.azw3`, name: `${id}.azw3` }));
+  return downloadAndCopy(reader.booksPath, books, flushed);
 }
 
 it.each([0, 30])(
@@ -107,7 +99,7 @@ it.each([0, 30])(
       kRuns,
       send,
       async () => {
-        await downloadAndCopy();
+        await copyAll();
         await replay(chain);
       },
       clearBooks,
@@ -118,7 +110,7 @@ it.each([0, 30])(
       3,
       send,
       async () => {
-        await downloadAndCopy(true);
+        await copyAll(true);
         await replay(chain);
       },
       clearBooks,
