@@ -1,27 +1,35 @@
 import * as fs from 'fs';
 
-/** Every process below this one (children, theirs, and so on), read from /proc. */
+/** The numbers of every process on the system, read from /proc. */
+function processIds(): number[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .map(Number);
+}
+
+/** Every process below this one (children, theirs, and so on), from one reading of /proc. */
 export function descendants(pid: number): number[] {
-  const children: number[] = [];
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
+  const children = new Map<number, number[]>();
+  for (const entry of processIds()) {
     try {
       const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
       const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (parent === pid) children.push(Number(entry), ...descendants(Number(entry)));
+      children.set(parent, (children.get(parent) ?? []).concat(entry));
     } catch {
       // Gone meanwhile.
     }
   }
-  return children;
+  const below = (parent: number): number[] => (children.get(parent) ?? []).flatMap((child) => [child, ...below(child)]);
+  return below(pid);
 }
 
 /** Every other process that has a file open below the folder or works in it, read from /proc. */
 export function processesUsing(folder: string): number[] {
   const inside = (target: string) => target === folder || target.startsWith(`${folder}/`);
   const found: number[] = [];
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+  for (const entry of processIds()) {
+    if (entry === process.pid) continue;
     try {
       const open = fs.readdirSync(`/proc/${entry}/fd`).map((fd) => {
         try {
@@ -30,7 +38,7 @@ export function processesUsing(folder: string): number[] {
           return '';
         }
       });
-      if (inside(fs.readlinkSync(`/proc/${entry}/cwd`)) || open.some(inside)) found.push(Number(entry));
+      if (inside(fs.readlinkSync(`/proc/${entry}/cwd`)) || open.some(inside)) found.push(entry);
     } catch {
       // Gone meanwhile, or not ours to look into.
     }
@@ -53,11 +61,10 @@ export async function removeWhenUnused(folder: string, timeoutMs = 15_000): Prom
 export function browsersOn(profileDir: string): number[] {
   const wanted = `--user-data-dir=${profileDir}`;
   const found: number[] = [];
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
+  for (const entry of processIds()) {
     try {
       const args = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-      if (args.includes(wanted) && !args.some((arg) => arg.startsWith('--type='))) found.push(Number(entry));
+      if (args.includes(wanted) && !args.some((arg) => arg.startsWith('--type='))) found.push(entry);
     } catch {
       // Gone meanwhile.
     }
