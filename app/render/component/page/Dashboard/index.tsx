@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useModalStatus } from '../../Root/DisplayCore/Modal';
 import { NsModal } from '../../Root/DisplayCore/Modal/namespace';
 import { ServerErrorScreen } from '../../Root/DisplayCore/ServerErrorScreen';
 import { NsAccountMembershipService } from '../../../service/ServerDataVault/MembershipService';
@@ -8,16 +8,6 @@ import { DashboardContent } from './DashboardContent';
 import { EmptySubscriptionInfo } from './EmptySubscriptionInfo';
 import { NsDashboard } from './namespace';
 import { useStoreData } from '../../../util/store';
-
-/** The dialog's status: a closed or minimised dialog's view counts until the next one is shown. */
-function useDialogStatus(): NsModal.IModalStatus {
-  const [status, setStatus] = useState(() => NsModal.statusSubject.getValue());
-  useEffect(() => {
-    const subscription = NsModal.statusSubject.subscribe(setStatus);
-    return () => subscription.unsubscribe();
-  }, []);
-  return status;
-}
 
 /**
  * The signed-in user's library. It draws nothing while the dialog is on a step of the sign-in or
@@ -29,7 +19,8 @@ function useDialogStatus(): NsModal.IModalStatus {
 export function Dashboard(_props: NsPage.IProps) {
   const memberships = useStoreData(NsAccountMembershipService);
   const { transferLimitLeft } = useStoreData(NsTransferLimitService);
-  const { view, visibility } = useDialogStatus();
+  // A closed or minimised dialog's view counts until the next one is shown.
+  const { view, visibility } = useModalStatus().status;
   if (!NsDashboard.shouldDisplayContentAtStatus(view))
     return visibility === NsModal.VisibilityState.kHidden ? <ServerErrorScreen /> : null;
   if (memberships === null || transferLimitLeft === null) return <ServerErrorScreen />;
