@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
 import { BrowserRouter as PathNavigator } from 'react-router';
 import { NsAppConfigService } from '../../../service/AppConfig';
 import GlobalStyle from '../../../style/global';
+import { useStoreData } from '../../../util/store';
 import { DebugKitOverlay } from './DebugKitOverlay';
 import { Modal, useModalStatus } from './Modal';
 import { NsModal } from './Modal/namespace';
@@ -14,17 +14,8 @@ import { ViewFlowController } from './ViewFlowController';
  * the pointer nor the keyboard reaches its controls.
  */
 export function DisplayLayers() {
-  const [isDebugKitVisible, setIsDebugKitVisible] = useState(
-    () => NsAppConfigService.getData()?.enableDebugOptions === true,
-  );
+  const isDebugKitVisible = useStoreData(NsAppConfigService)?.enableDebugOptions === true;
   const { status } = useModalStatus();
-
-  useEffect(() => {
-    const subscription = NsAppConfigService.subscribe((config) =>
-      setIsDebugKitVisible(config?.enableDebugOptions === true),
-    );
-    return () => subscription.unsubscribe();
-  }, []);
 
   return (
     <>

@@ -5,6 +5,7 @@ import { Input } from '../../common/Input';
 import { PageNavigation } from '../../common/PageNavigation';
 import { NsAppConfigService } from '../../../service/AppConfig';
 import { NsAuthenticationManager } from '../../../service/AuthenticationManager';
+import { useStoreData } from '../../../util/store';
 import type { NsPage } from '../namespace';
 import { NsSettingsPage } from './namespace';
 import {
@@ -40,18 +41,16 @@ function rawLogoutClickHandler(): void {
 export function Settings(_props: NsPage.IProps) {
   const { t } = useTranslation();
   const [isAutoRun, setIsAutoRun] = useState(false);
-  const [localVersion, setLocalVersion] = useState<string | null>(null);
+  const localVersion = useStoreData(NsAppConfigService)?.localAppVersion;
   const isShown = useRef(false);
 
   useEffect(() => {
     isShown.current = true;
-    const subscription = NsAppConfigService.subscribe((config) => setLocalVersion(config?.localAppVersion ?? null));
     void NsSettingsPage.readAutoRun().then((enabled) => {
       if (isShown.current) setIsAutoRun(enabled);
     });
     return () => {
       isShown.current = false;
-      subscription.unsubscribe();
     };
   }, []);
 

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useRef, useState, type ComponentType } from 'react';
 import { NsAppConfigService } from '../../../../service/AppConfig';
+import { useStoreData } from '../../../../util/store';
 import { InitScreen } from './InitScreen';
 import { NsViewFlowController } from './namespace';
 import { TechnicalBreakScreen } from './TechnicalBreakScreen';
@@ -27,14 +28,9 @@ export function getRenderComponentByStatus(status: NsViewFlowController.Availabi
  */
 export function ViewFlowController() {
   const [status, setStatus] = useState(AvailabilityStatus.kUndefined);
-  const [localVersion, setLocalVersion] = useState(() => NsAppConfigService.getData()?.localAppVersion);
+  const localVersion = useStoreData(NsAppConfigService)?.localAppVersion;
   // Once per page load, also when the drawing layer runs effects twice: the outcome is final.
   const checked = useRef(false);
-
-  useEffect(() => {
-    const subscription = NsAppConfigService.subscribe((config) => setLocalVersion(config?.localAppVersion));
-    return () => subscription.unsubscribe();
-  }, []);
 
   useEffect(() => {
     if (localVersion === undefined || checked.current) return;

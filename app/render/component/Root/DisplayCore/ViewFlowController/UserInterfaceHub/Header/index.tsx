@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
-import { NsAuthenticationManager } from '../../../../../../service/AuthenticationManager';
 import { useModalStatus } from '../../../Modal';
 import { NsModal } from '../../../Modal/namespace';
+import { useAuthData } from '../routes';
 import { HeaderUnwrapButton } from './HeaderUnwrapButton';
 import { HeaderBar } from './style';
 import { Synchronization } from './Synchronization';
@@ -12,15 +11,8 @@ import { UserPanel } from './UserPanel';
  * that brings a minimised reader dialog back; on the right the user panel. Nothing while signed out.
  */
 export function Header() {
-  const [isVisible, setIsVisible] = useState(false);
+  const isVisible = useAuthData().isAuthenticated === true;
   const { status } = useModalStatus();
-
-  useEffect(() => {
-    const subscription = NsAuthenticationManager.authDataSubscribe((authData) =>
-      setIsVisible(authData.isAuthenticated === true),
-    );
-    return () => subscription.unsubscribe();
-  }, []);
 
   if (!isVisible) return null;
   const isDialogWrapped =

@@ -15,7 +15,7 @@ import { NsRoutes } from './namespace';
 const { Route: Path } = NsRoutes;
 
 /** The session state as the session manager holds it now, then each change while drawn. */
-function useAuthData(): NsAuthenticationManager.IAuthData {
+export function useAuthData(): NsAuthenticationManager.IAuthData {
   const [authData, setAuthData] = useState(() => NsAuthenticationManager.getAuthData());
   useEffect(() => {
     const subscription = NsAuthenticationManager.authDataSubscribe(setAuthData);
