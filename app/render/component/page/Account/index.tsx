@@ -62,7 +62,7 @@ export function Account(_props: NsPage.IProps) {
   const memberships = useStoreData(NsAccountMembershipService) ?? [];
   const limit = useStoreData(NsTransferLimitService);
   const sync = useStoreData(NsSynchronizationDataService);
-  const description = NsAccountPage.getDescription(t, NsAccountPage.createMatcher(t, limit, sync));
+  const description = NsAccountPage.getDescription(t, NsAccountPage.createMatcher(limit, sync));
   const { plans, isEmptyNoteShown } = NsAccountPage.selectPlans(memberships);
   return (
     <AccountScreen>

@@ -3,7 +3,8 @@ import type { NsKindleSubscriptionsEndpoint } from '../../../service/PelApi/endp
 import type { NsSynchronizationDataService } from '../../../service/ServerDataVault/SynchronizationDataService';
 import type { NsTransferLimitService } from '../../../service/ServerDataVault/TransferLimitService';
 // The lint rule against Node's "util" also catches the page's own util folder.
-import { convertDateToDDMMYYYY, multipleReplaceString } from '../../../util/general';
+import { multipleReplaceString } from '../../../util/general';
+import { NsViewText } from '../../Root/DisplayCore/Modal/view/common/text';
 
 export namespace NsAccountPage {
   export type ISubscription = NsKindleSubscriptionsEndpoint.ISubscription;
@@ -116,26 +117,13 @@ export namespace NsAccountPage {
    * no valid date), reads as the server error text rather than stopping the page.
    */
   export function createMatcher(
-    t: TFunction,
     limit: NsTransferLimitService.IData | null,
     sync: NsSynchronizationDataService.IData | null,
   ): IMatcher {
-    const unknown = t('other.genericServerError');
-    const number = (value: number | null | undefined) =>
-      typeof value === 'number' && Number.isFinite(value) ? String(value) : unknown;
-    let periodEnd = unknown;
-    const end = sync?.billingPeriodEndData;
-    if (end) {
-      try {
-        periodEnd = convertDateToDDMMYYYY(end);
-      } catch {
-        periodEnd = unknown;
-      }
-    }
     return {
-      [Placeholder.kTransferLimitUsed]: number(limit?.transferLimitLeft),
-      [Placeholder.kTransferLimit]: number(limit?.transferLimitMax),
-      [Placeholder.kCurrentBillingPeriodEnd]: periodEnd,
+      [Placeholder.kTransferLimitUsed]: NsViewText.countText(limit?.transferLimitLeft),
+      [Placeholder.kTransferLimit]: NsViewText.countText(limit?.transferLimitMax),
+      [Placeholder.kCurrentBillingPeriodEnd]: NsViewText.dateText(sync?.billingPeriodEndData),
     };
   }
 

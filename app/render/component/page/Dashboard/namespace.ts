@@ -1,7 +1,8 @@
 import { NsModal } from '../../Root/DisplayCore/Modal/namespace';
+import { NsViewText } from '../../Root/DisplayCore/Modal/view/common/text';
 import i18n from '../../../localization/i18n.config';
 import { NsSynchronizationDataService } from '../../../service/ServerDataVault/SynchronizationDataService';
-import { convertDateToDDMMYYYY, multipleReplaceString } from '../../../util/general';
+import { multipleReplaceString } from '../../../util/general';
 
 const { View } = NsModal;
 
@@ -24,17 +25,12 @@ export namespace NsDashboard {
     return !preventDisplayContentStates.includes(view);
   }
 
-  /** The end of the billing period as the toasts write it, or the server-error text when there is no usable date. */
-  function billingPeriodEndText(): string {
-    const end = NsSynchronizationDataService.getData().billingPeriodEndData;
-    if (end instanceof Date && !Number.isNaN(end.getTime())) return convertDateToDDMMYYYY(end);
-    return i18n.t('other.genericServerError');
-  }
-
   /** The text of the toast that refuses more books than the transfers left; read when it is posted. */
   export function usedLimitToasterText(): string {
     return multipleReplaceString(i18n.t('bottomRibbon.usedLimitToaster'), {
-      '[booksCurrentBillingPeriodEnd]': billingPeriodEndText(),
+      '[booksCurrentBillingPeriodEnd]': NsViewText.dateText(
+        NsSynchronizationDataService.getData().billingPeriodEndData,
+      ),
     });
   }
 }
