@@ -51,11 +51,11 @@ export namespace NsBooksGrid {
   /** The one click handler of the grid, bound to the category, the transfers left and the selection of this drawing. */
   export function rawBookContainerClickHandler(
     activeCategory: NsBooksService.BookLifecycleStatus,
-    transferLimitLeft: number | null,
+    transferLimitLeft: number,
     selectedBooksIds: readonly string[],
   ) {
     return (event: MouseEvent<HTMLElement>): void => {
-      if (activeCategory === BookLifecycleStatus.kSynced || transferLimitLeft === null) return;
+      if (activeCategory === BookLifecycleStatus.kSynced) return;
       const id = getTargetedBookIdFromClickEvent(event);
       if (id === null) return;
       handleBookIdUpdate(id, activeCategory, transferLimitLeft, selectedBooksIds);

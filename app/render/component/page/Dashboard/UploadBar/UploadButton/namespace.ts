@@ -28,7 +28,7 @@ export namespace NsDashboardUploadButton {
     }
     if (
       activeCategory === NsBooksService.BookLifecycleStatus.kReadyToUpload &&
-      (transferLimitLeft === 0 || transferLimitLeft < selectedBooksIds.length)
+      selectedBooksIds.length > transferLimitLeft
     ) {
       NsToaster.notify(NsDashboard.usedLimitToasterText());
       return;
