@@ -104,4 +104,10 @@ export namespace NsConsoleCommand {
     if (!command) throw new Error(`Unsupported command requested -> ${String(name)}`);
     return command(args, { ...defaultTools, ...tools });
   }
+
+  /** Runs the command without waiting for it; a failure goes to the page's developer log. */
+  export function runConsoleCommand(name: Name, args?: string[], tools?: IEveryCommandProps): void {
+    const result = callConsoleCommand(name, args, tools);
+    Promise.resolve(result).catch((error: unknown) => console.error('Console command failed', error));
+  }
 }

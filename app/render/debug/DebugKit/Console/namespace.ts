@@ -15,7 +15,6 @@ export namespace NsConsole {
       tools.loggAppender?.(`${line} not found`, "Try 'help' for list of commands");
       return;
     }
-    const result = NsConsoleCommand.callConsoleCommand(word as NsConsoleCommand.Name, args, tools);
-    Promise.resolve(result).catch((error: unknown) => console.error('Console command failed', error));
+    NsConsoleCommand.runConsoleCommand(word as NsConsoleCommand.Name, args, tools);
   }
 }

@@ -3,28 +3,25 @@ import { DebugButton } from '../common';
 import type { NsDebuggerSingleClickFunctionalities } from './namespace';
 import { ButtonColumn } from './style';
 
-const { Name } = NsConsoleCommand;
+const { Name, runConsoleCommand } = NsConsoleCommand;
 
-/** Runs a console command without a console: its outcome goes to the page's developer log. */
-function run(name: NsConsoleCommand.Name): void {
-  const result = NsConsoleCommand.callConsoleCommand(name);
-  Promise.resolve(result).catch((error: unknown) => console.error('Console command failed', error));
-}
-
-/** One-click console commands. The console itself is reached only through the stored settings. */
+/**
+ * One-click console commands, run without a console: their outcome goes to the page's developer
+ * log. The console itself is reached only through the stored settings.
+ */
 export function SingleClickFunctionalities({
   className,
   advancedModeBtnCallback,
 }: NsDebuggerSingleClickFunctionalities.IProps) {
   return (
     <ButtonColumn className={className}>
-      <DebugButton type="button" onClick={() => run(Name.kOpenDevtools)}>
+      <DebugButton type="button" onClick={() => runConsoleCommand(Name.kOpenDevtools)}>
         Open Devtools
       </DebugButton>
-      <DebugButton type="button" onClick={() => run(Name.kCleanDevice)}>
+      <DebugButton type="button" onClick={() => runConsoleCommand(Name.kCleanDevice)}>
         Clean Kindle
       </DebugButton>
-      <DebugButton type="button" onClick={() => run(Name.kResetTransferLimit)}>
+      <DebugButton type="button" onClick={() => runConsoleCommand(Name.kResetTransferLimit)}>
         Reset transfer limit
       </DebugButton>
       <DebugButton type="button" disabled onClick={() => advancedModeBtnCallback?.()}>
