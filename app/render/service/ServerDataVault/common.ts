@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observer, type Subscription } from 'rxjs';
 import { NsModal } from '../../component/Root/DisplayCore/Modal/namespace';
+import type { NsPelApi } from '../PelApi';
 
 /** What the seven data stores, the vault and the synchronisation workflow share. */
 export namespace NsStoreCommon {
@@ -147,7 +148,7 @@ export namespace NsStoreCommon {
    * cannot be reached: the connection dialog says so and offers to try again, where a closed
    * dialog would leave the user before an empty screen. A refusal closes the dialog.
    */
-  export function showNoVerdict(views: IViews, answer: { kind: 'reply' | 'unusable' | 'noReply' }): void {
+  export function showNoVerdict(views: IViews, answer: NsPelApi.Answer<unknown>): void {
     if (answer.kind === 'noReply') views.show(NsModal.View.kNoInternetConnection);
     else views.close();
   }
