@@ -174,13 +174,10 @@ export namespace NsDeviceUtils {
           copied = false;
           break;
         }
-        let saved: { productId: string; fileFormat: string } | null;
-        try {
-          saved = await saveSingleBookOnDeviceById(id);
-        } catch (error) {
+        const saved = await saveSingleBookOnDeviceById(id).catch((error: unknown) => {
           deps.log.error('Book not saved on the reader', error);
-          saved = null;
-        }
+          return null;
+        });
         if (!isCurrent()) break;
         if (!saved) {
           copied = false;
@@ -214,7 +211,7 @@ export namespace NsDeviceUtils {
         // The whole refresh stops at a reader that has gone since; the books the service
         // confirmed and the transfers they used are the service's own, so the library still
         // shows them rather than offering the books just sent once more.
-        if (confirmedAny && isCurrent()) {
+        if (confirmedAny) {
           // The refresh closed its dialog when it stopped; the reload is still part of the
           // transfer's wait, which ends on the transfer's own outcome view.
           NsStoreCommon.viewsFor(deps.dialog, triggerRefreshModalView, isCurrent).show(View.kRefreshBooks);
