@@ -156,11 +156,11 @@ describe('the library in the application window', () => {
         }
         return run.page().evaluate(async (books) => {
           const { api } = window as unknown as {
-            api: { saveFileOnDevice(link: string, id: string, format: string): Promise<boolean> };
+            api: { saveFileOnDevice(link: string, id: string, format: string): Promise<unknown> };
           };
           const started = performance.now();
           for (const [link, id, format] of books) {
-            if (!(await api.saveFileOnDevice(link, id, format))) throw new Error(`Not saved: ${id}`);
+            if ((await api.saveFileOnDevice(link, id, format)) !== true) throw new Error(`Not saved: ${id}`);
           }
           return performance.now() - started;
         }, links);

@@ -520,13 +520,65 @@ describe('saving a book onto the drive', () => {
     expect(fs.readFileSync(path.join(reader.booksPath, 'K1.azw3'))).toEqual(kBook);
   });
 
-  it('removes the unfinished file when the book cannot be put in place', async () => {
-    const reader = await simReader();
-    fs.mkdirSync(path.join(reader.booksPath, 'K1.azw3', 'inside'), { recursive: true });
+  /** The real file system, except that the reader refuses one step of a book's write. */
+  function refusingAt(step: 'open' | 'write' | 'rename', code: string): NsKindle.IFileSystem {
+    const refusal = () => Object.assign(new Error(`${code}: the reader refused`), { code });
+    const isPart = (target: string) => NsKindle.isUnfinishedBookName(path.basename(target));
+    return {
+      ...nodeFileSystem,
+      open: async (target, flags) => {
+        if (step === 'open' && isPart(target)) throw refusal();
+        const handle = await nodeFileSystem.open(target, flags);
+        if (step !== 'write' || !isPart(target)) return handle;
+        return { ...handle, writeFile: async () => Promise.reject(refusal()), close: () => handle.close() };
+      },
+      rename: async (from, to) => {
+        if (step === 'rename') throw refusal();
+        await nodeFileSystem.rename(from, to);
+      },
+    };
+  }
+
+  it.each<
+    [string, ((reader: NsSimReader.ISimReader) => Promise<unknown>) | null, 'open' | 'write' | 'rename' | null, string]
+  >([
+    ['a folder stands where the book goes', (reader) => reader.addBook('K1.azw3/inside'), null, ''],
+    ['the reader is full', null, 'write', 'ENOSPC'],
+    ['the reader is read-only', null, 'open', 'EROFS'],
+    ['the reader does not let the application write', null, 'open', 'EACCES'],
+    [
+      'an earlier copy is held open on the reader',
+      (reader) => reader.addBook('K1.azw3', kEarlierCopy),
+      'rename',
+      'EBUSY',
+    ],
+  ])(
+    'answers that the reader refused the book when %s, and leaves what was there',
+    async (_case, layOut, step, code) => {
+      const reader = await simReader();
+      await layOut?.(reader);
+      const before = snapshot(reader.booksPath);
+      const { lines, log } = recordingLog();
+      const kindle = directLayer(reader, { log, ...(step ? { fs: refusingAt(step, code) } : {}) });
+      expect(await kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(
+        NsSharedKindleTypes.SaveFailure.kReaderNotWritable,
+      );
+      expect(snapshot(reader.booksPath)).toEqual(before);
+      expect(lines.filter((line) => typeof line === 'string')).toEqual(['Book could not be written to the reader']);
+    },
+  );
+
+  it('answers that the reader refused the book, downloading nothing, when a file stands where the books folder goes', async () => {
+    const reader = await simReader({ withBooksFolder: false });
+    await reader.writeFile('documents/Downloads/Pelio', 'not a folder');
+    const requests = server.requests.length;
     const { lines, log } = recordingLog();
-    expect(await hostLayer(reader, { log }).kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(false);
-    expect(booksFolderFiles(reader)).toEqual(['K1.azw3']);
-    expect(lines[0]).toBe('Book could not be written to the reader');
+    expect(await hostLayer(reader, { log }).kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(
+      NsSharedKindleTypes.SaveFailure.kReaderNotWritable,
+    );
+    expect(server.requests.length).toBe(requests);
+    // The cause once, and nothing about an unfinished file that was never made.
+    expect(lines.filter((line) => typeof line === 'string')).toEqual(['Book could not be written to the reader']);
   });
 
   it.each([
@@ -598,12 +650,12 @@ describe('the MTP road', () => {
   });
 
   it.each([
-    ['the send fails', { send: () => false }, '/book', false],
+    ['the send fails', { send: () => false }, '/book', NsSharedKindleTypes.SaveFailure.kReaderNotWritable],
     ['the download fails', {}, '/missing', false],
     ['the download is empty', {}, '/empty', false],
     ['the books folder cannot be had', { folderId: null }, '/book', false],
     ['the books folder id is empty', { folderId: '' }, '/book', false],
-  ])('answers false when %s, leaving no temporary file', async (_case, options, route, saved) => {
+  ])('answers a failure when %s, leaving no temporary file', async (_case, options, route, saved) => {
     const reader = await simReader();
     const mtp = fakeMtp(options);
     const requests = server.requests.length;

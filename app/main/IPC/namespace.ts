@@ -58,7 +58,7 @@ export namespace NsDesktopIpcTypes {
   export interface ChanelReturnValue {
     [IpcChannel.kDetectDevices]: NsSharedKindleTypes.IKindleDevice[];
     [IpcChannel.kGetDeviceData]: NsSharedKindleTypes.DeviceProductsData;
-    [IpcChannel.kSaveFileOnDevice]: boolean;
+    [IpcChannel.kSaveFileOnDevice]: NsSharedKindleTypes.SaveOutcome;
     [IpcChannel.kDeleteFileFromDevice]: boolean;
     [IpcChannel.kSetNotificationOnDevice]: void;
     [IpcChannel.kUpdateApp]: void;

@@ -7,6 +7,8 @@ type MtpDevice = NsSharedKindleTypes.MtpDevice;
 type MtpFolderId = NsSharedKindleTypes.MtpFolderId;
 type KindleLocation = NsSharedKindleTypes.KindleLocation;
 const KindleLocation = NsSharedKindleTypes.KindleLocation;
+type SaveOutcome = NsSharedKindleTypes.SaveOutcome;
+const SaveFailure = NsSharedKindleTypes.SaveFailure;
 
 /**
  * The host's device layer: every access to a plugged-in Kindle goes through it. A reader shows
@@ -289,6 +291,7 @@ export namespace NsKindle {
 
     // Reporting every book as deleted would have the service drop them from the reader's list.
     const kUnreadableBooksFolder = 'Books folder on the reader could not be read; no book reported missing';
+    const kReaderRefused = 'Book could not be written to the reader';
 
     async function getDeviceProductsData(
       booksIdsThatShouldBeOnDevice: string[],
@@ -369,7 +372,7 @@ export namespace NsKindle {
       }
     }
 
-    async function saveOverMtp(mtpKindle: MtpDevice, downloadLink: string, fileName: string): Promise<boolean> {
+    async function saveOverMtp(mtpKindle: MtpDevice, downloadLink: string, fileName: string): Promise<SaveOutcome> {
       const folderId = deps.mtp.createMtpFolder(mtpKindle, KindleLocation.kDownloads);
       if (!folderId) return false;
       await removeLeftMtpCopies();
@@ -382,7 +385,10 @@ export namespace NsKindle {
         } catch {
           return false;
         }
-        return deps.mtp.sendMtpFile(mtpKindle, folderId, path.join(folder, fileName));
+        // The module tells no reason; a book that was had and not taken is the reader's refusal.
+        if (deps.mtp.sendMtpFile(mtpKindle, folderId, path.join(folder, fileName))) return true;
+        deps.log.error(kReaderRefused, new Error('The reader did not take the book over MTP'));
+        return SaveFailure.kReaderNotWritable;
       } finally {
         sendingOverMtp.delete(folder);
         await fs.rm(folder, { recursive: true, force: true });
@@ -392,7 +398,8 @@ export namespace NsKindle {
     /**
      * Creates the books folder one level at a time from the mount point down, never the mount
      * point itself: a reader pulled out meanwhile leaves a missing mount point, and then nothing
-     * is made on the computer's own disk. False when the mount point is gone.
+     * is made on the computer's own disk. False when the mount point is gone; an error the
+     * reader gave (read-only, full, a file where a folder belongs) is passed on.
      */
     async function makeBooksFolder(booksPath: string): Promise<boolean> {
       let folder = mountPointOf(booksPath, KindleLocation.kDownloads);
@@ -409,13 +416,36 @@ export namespace NsKindle {
       return true;
     }
 
-    /** Flushed to the reader before the rename, and the folder after it: a reader pulled out right after holds the whole book or the earlier one. */
-    async function writeBook(booksPath: string, bookPath: string, content: Uint8Array): Promise<void> {
+    /**
+     * Makes sure the books folder is there to write into: 'ready', 'gone' when the reader went
+     * away, or the reason the reader refuses it (a file in its place, no permission, read-only).
+     */
+    async function prepareBooksFolder(booksPath: string): Promise<'ready' | 'gone' | { refused: unknown }> {
+      try {
+        const status = await fs.stat(booksPath);
+        return status.isDirectory() ? 'ready' : { refused: new Error('The books folder on the reader is a file') };
+      } catch (error) {
+        if (errorCode(error) !== 'ENOENT') return { refused: error };
+      }
+      try {
+        return (await makeBooksFolder(booksPath)) ? 'ready' : 'gone';
+      } catch (error) {
+        return { refused: error };
+      }
+    }
+
+    /**
+     * Flushed to the reader before the rename, and the folder after it: a reader pulled out right
+     * after holds the whole book or the earlier one. Answers the reader's refusal, or null.
+     */
+    async function writeBook(booksPath: string, bookPath: string, content: Uint8Array): Promise<unknown> {
       const partName = unfinishedBookName();
       const partPath = path.join(booksPath, partName);
       writing.add(partName);
+      let created = false;
       try {
         const file = await fs.open(partPath, 'w');
+        created = true;
         try {
           await file.writeFile(content);
           await file.sync();
@@ -424,11 +454,16 @@ export namespace NsKindle {
         }
         await fs.rename(partPath, bookPath);
         await syncFolder(booksPath);
+        return null;
       } catch (error) {
-        deps.log.error('Book could not be written to the reader', error);
-        await fs.rm(partPath, { force: true }).catch((removal: unknown) => {
-          deps.log.error('Unfinished book file could not be removed from the reader', removal);
-        });
+        // Only the unfinished copy this write made is taken away: when none could be made, the
+        // refusal above is the whole story.
+        if (created) {
+          await fs.rm(partPath, { force: true }).catch((removal: unknown) => {
+            deps.log.error('Unfinished book file could not be removed from the reader', removal);
+          });
+        }
+        return error ?? new Error('The reader refused the write');
       } finally {
         writing.delete(partName);
       }
@@ -448,10 +483,16 @@ export namespace NsKindle {
         .finally(() => handle.close().catch(() => undefined));
     }
 
-    async function saveOnDrive(downloadLink: string, fileName: string): Promise<boolean> {
+    async function saveOnDrive(downloadLink: string, fileName: string): Promise<SaveOutcome> {
       const booksPath = await deps.getKindlePath(KindleLocation.kDownloads);
       if (!booksPath) return false;
-      if (!(await exists(booksPath)) && !(await makeBooksFolder(booksPath))) return false;
+      const folder = await prepareBooksFolder(booksPath);
+      if (folder === 'gone') return false;
+      if (folder !== 'ready') {
+        // Nothing is downloaded for a reader that cannot take the book.
+        deps.log.error(kReaderRefused, folder.refused);
+        return SaveFailure.kReaderNotWritable;
+      }
       await removeUnfinishedBooks(booksPath);
 
       const bookPath = path.join(booksPath, fileName);
@@ -459,17 +500,21 @@ export namespace NsKindle {
       try {
         content = await deps.downloader.toMemory(downloadLink);
       } catch {
-        // A failed download leaves whatever copy of the book is already there.
-        content = undefined;
+        // A failed download leaves whatever copy of the book is already there, and that copy
+        // counts: the book is on the reader.
+        return isFile(bookPath);
       }
-      if (content === null) return false;
+      if (!content) return false;
       // Written under a hidden name first and renamed over the book only when complete: an
-      // interrupted write never leaves a truncated book or destroys an earlier good copy.
-      if (content) await writeBook(booksPath, bookPath, content);
-      return isFile(bookPath);
+      // interrupted write never leaves a truncated book or destroys an earlier good copy. A
+      // write the reader refused is no book on the reader, whatever copy was there before.
+      const refusal = await writeBook(booksPath, bookPath, content);
+      if (refusal === null) return true;
+      deps.log.error(kReaderRefused, refusal);
+      return SaveFailure.kReaderNotWritable;
     }
 
-    async function saveProduct(downloadLink: string, productId: string, productFormat: string): Promise<boolean> {
+    async function saveProduct(downloadLink: string, productId: string, productFormat: string): Promise<SaveOutcome> {
       const fileName = createProductFilename(productId, productFormat);
       if (!fileName) return false;
       if (typeof downloadLink !== 'string' || !deps.downloader.isAllowed(downloadLink)) return false;

@@ -57,11 +57,23 @@ export namespace NsSharedKindleTypes {
   /** A folder on an MTP device: an object-id text on Windows, a number with libmtp; null, 0 or "" is failure. */
   export type MtpFolderId = string | number;
 
+  /** Why a save failed when the book itself was had: the reader refused to take it. */
+  export enum SaveFailure {
+    /** The reader is full, read-only or refuses the application, or a file stands in the way. */
+    kReaderNotWritable = 'readerNotWritable',
+  }
+
+  /**
+   * The answer of a save: true when the book is on the reader, false when it could not be had
+   * (the link, the network, the title), or why the reader would not take it.
+   */
+  export type SaveOutcome = boolean | SaveFailure;
+
   /** The device layer's operations as the request channels forward to them. */
   export interface IKindleOperations {
     getKindleUsbDevices(): Promise<IKindleDevice[]>;
     getDeviceProductsData(booksIdsThatShouldBeOnDevice: string[]): Promise<DeviceProductsData>;
-    saveProduct(downloadLink: string, productId: string, productFormat: string): Promise<boolean>;
+    saveProduct(downloadLink: string, productId: string, productFormat: string): Promise<SaveOutcome>;
     deleteProduct(productId: string, productFormat: string): Promise<boolean>;
     purgeData(paths?: KindleLocation[]): Promise<void>;
     getSavedManualUID(): Promise<string | undefined>;

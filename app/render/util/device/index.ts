@@ -48,7 +48,11 @@ export namespace NsDeviceUtils {
       registerPluggedInDevice(): Promise<Answer<NsKindleRegisterDeviceEndpoint.IResponse>>;
     };
     ipc: {
-      saveFileOnDevice(downloadLink: string, productId: string, productFormat: string): Promise<boolean>;
+      saveFileOnDevice(
+        downloadLink: string,
+        productId: string,
+        productFormat: string,
+      ): Promise<NsSharedKindleTypes.SaveOutcome>;
       deleteFileFromDevice(productId: string, productFormat: string): Promise<boolean>;
       getDeviceDeletedBooks(ids: string[]): Promise<NsSharedKindleTypes.DeviceProductsData>;
       setNotificationOnDevice(message: string): Promise<void>;
