@@ -47,6 +47,61 @@ export namespace NsAppDriver {
 
   const kPollMs = 25;
 
+  /** One state of the dialog layer, as its `data-view` and `data-visibility` name it. */
+  export interface IDialogState {
+    view: string;
+    visibility: string;
+  }
+
+  /** Every state the dialog layer took in one document, in order; `load` tells the documents apart. */
+  export interface IDialogLog {
+    load: string;
+    states: IDialogState[];
+  }
+
+  /**
+   * Runs in the page at the start of every document, before the page's own scripts: notes each
+   * state the dialog layer takes from the moment it is drawn, so that a view in sight for a few
+   * milliseconds is in the log however late a verb comes to read it. The state lives in the
+   * document's window, which a reload replaces together with the log.
+   */
+  export function recordDialogStates(): void {
+    if (window !== window.top) return;
+    const scope = window as unknown as { __pelioDialogLog?: IDialogLog };
+    if (scope.__pelioDialogLog) return;
+    const log: IDialogLog = { load: String(performance.timeOrigin), states: [] };
+    scope.__pelioDialogLog = log;
+    let layer: HTMLElement | null = null;
+    let last = '';
+    const note = () => {
+      // The layer is looked up again only when it has left the document (a new screen tree).
+      if (!layer?.isConnected) layer = document.querySelector<HTMLElement>('[data-view][data-visibility]');
+      if (!layer) return;
+      const state = { view: layer.dataset.view ?? '', visibility: layer.dataset.visibility ?? '' };
+      const key = `${state.view} ${state.visibility}`;
+      if (key === last) return;
+      last = key;
+      log.states.push(state);
+    };
+    // The document node is there before any element: the layer's first drawing is seen too.
+    new MutationObserver(note).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-view', 'data-visibility'],
+    });
+    note();
+  }
+
+  /**
+   * Makes every later document of the page record its dialog states from its start, and the
+   * current one from now. Pages of a run get it before their first load (NsAppRun.startHost).
+   */
+  export async function recordDialogOn(page: NsAppRun.IPage): Promise<void> {
+    await page.evaluateOnNewDocument(recordDialogStates, null);
+    await page.evaluate(recordDialogStates, null).catch(() => undefined);
+  }
+
   /** A text as the verbs compare it: every run of white space, a no-break space too, as one space. */
   function flat(text: string): string {
     return text.replace(/\s+/g, ' ').trim();
@@ -59,7 +114,7 @@ export namespace NsAppDriver {
   export function create(options: IOptions) {
     const timeoutMs = options.timeoutMs ?? 15_000;
     const page = () => options.page();
-    /** Where the view log of the current page load has been read up to. */
+    /** Where the dialog log of the current page load has been read up to. */
     let viewCursor = 0;
     let viewLogLoad: string | null = null;
 
@@ -90,34 +145,27 @@ export namespace NsAppDriver {
       }, null);
     }
 
-    /**
-     * Records every view the dialog shows in this page load, from the moment the layer exists.
-     * Answers the log and the identity of the load, so a reload starts a fresh log.
-     */
-    function readViewLog(): Promise<{ load: string; views: string[] } | null> {
+    /** The dialog log of the page's current document, or null between two loads. */
+    function readDialogLog(): Promise<IDialogLog | null> {
       return page().evaluate(() => {
-        type Log = { load: string; views: string[] };
-        const scope = window as unknown as { __pelioViewLog?: Log };
-        const layer = document.querySelector<HTMLElement>('[data-view][data-visibility]');
-        if (!layer) return null;
-        if (!scope.__pelioViewLog) {
-          const log: Log = { load: `${String(performance.timeOrigin)}`, views: [] };
-          const note = () => {
-            if (layer.dataset.visibility !== 'visible') return;
-            const view = layer.dataset.view ?? '';
-            if (log.views.at(-1) !== view) log.views.push(view);
-          };
-          note();
-          new MutationObserver(note).observe(layer, {
-            attributes: true,
-            attributeFilter: ['data-view', 'data-visibility'],
-          });
-          scope.__pelioViewLog = log;
-        }
-        return { load: scope.__pelioViewLog.load, views: [...scope.__pelioViewLog.views] };
+        const log = (window as unknown as { __pelioDialogLog?: IDialogLog }).__pelioDialogLog;
+        return log ? { load: log.load, states: [...log.states] } : null;
       }, null);
     }
 
+    /**
+     * The log of the current load with the cursor moved to it: a new load is read from its
+     * document start.
+     */
+    async function currentLog(): Promise<IDialogLog | null> {
+      const log = await readDialogLog();
+      if (!log) return null;
+      if (log.load !== viewLogLoad) {
+        viewLogLoad = log.load;
+        viewCursor = 0;
+      }
+      return log;
+    }
     /** The centre of the first element that shows the target and can take a click now. */
     function placeOf(target: Target): Promise<{ x: number; y: number } | null> {
       return page().evaluate(
@@ -202,11 +250,22 @@ export namespace NsAppDriver {
         );
       },
 
-      /** Waits until the dialog shows the view (by its value, e.g. "deviceReadyToUse") in the given state. */
+      /**
+       * Waits until the dialog shows the view (by its value, e.g. "deviceReadyToUse") in the
+       * given state: it does now, or it did at some moment since the previous view verb of this
+       * page load (a new load counts from its document start), so a state that lasts a moment is
+       * not missed. The next view verb counts from that state on.
+       */
       async expectView(view: ViewName, visibility: VisibilityName = 'visible'): Promise<void> {
         await waitFor(`the dialog ${view} ${visibility}`, async () => {
-          const state = await dialogState();
-          return state !== null && state.view === view && state.visibility === visibility;
+          const log = await currentLog();
+          if (!log) return false;
+          const matches = (state: IDialogState | undefined) => state?.view === view && state.visibility === visibility;
+          const at = log.states.findIndex((state, index) => index >= viewCursor && matches(state));
+          if (at >= 0) viewCursor = at + 1;
+          else if (matches(log.states.at(-1))) viewCursor = log.states.length;
+          else return false;
+          return true;
         });
       },
 
@@ -222,24 +281,24 @@ export namespace NsAppDriver {
 
       /**
        * Waits until the dialog has shown these views in this order (others may come between),
-       * counted from the previous call in this page load. The log starts when the dialog layer is
-       * first seen in the load, so call `watchViews` before the action whose views matter.
+       * counted from the previous view verb in this page load. Every document records its views
+       * from its start: a new load (a reload, the host's Refresh) is read from its beginning, and
+       * `watchViews` before an action leaves out what came before it.
        */
       async expectViews(views: ViewName[]): Promise<void> {
         let seen: string[] = [];
         await waitFor(`the dialog views ${views.join(', ')}`, async () => {
-          const log = await readViewLog();
+          const log = await currentLog();
           if (!log) return false;
-          if (log.load !== viewLogLoad) {
-            viewLogLoad = log.load;
-            viewCursor = 0;
-          }
-          seen = log.views.slice(viewCursor);
+          const shown = log.states
+            .map((state, index) => ({ ...state, index }))
+            .filter((state) => state.index >= viewCursor && state.visibility === 'visible');
+          seen = shown.map((state) => state.view);
           let at = 0;
-          for (const [index, view] of seen.entries()) {
-            if (view === views[at]) at += 1;
+          for (const state of shown) {
+            if (state.view === views[at]) at += 1;
             if (at === views.length) {
-              viewCursor += index + 1;
+              viewCursor = state.index + 1;
               return true;
             }
           }
@@ -249,9 +308,10 @@ export namespace NsAppDriver {
         });
       },
 
-      /** Starts the view log of this page load now, so `expectViews` sees what follows. */
+      /** From now on in this page load, the view verbs see only what follows (call it before the action). */
       async watchViews(): Promise<void> {
-        await waitFor('the dialog layer', () => readViewLog());
+        const log = await waitFor('the dialog log of the page', () => currentLog());
+        viewCursor = log.states.length;
       },
 
       /** A real click in the middle of the element, once it is there and usable. */

@@ -9,6 +9,7 @@ import type { NsDesktopAppConfig as NsDesktopAppConfigType } from '../../app/mai
 import type { KindleApp } from '../../app/main/KindleApp';
 import type { NsHostServices as NsHostServicesType } from '../../app/main/services';
 import type { NsAutoStart as NsAutoStartType } from '../../app/main/services/autoStart';
+import type { NsChromiumShell as NsChromiumShellType } from '../../app/main/shell/chromium';
 import type { NsEncryption } from '../../app/main/services/encryption';
 import type { NsDebugBuildSettings } from '../../app/render/debug/DebugKit/buildSettings';
 import { NsAppSettings } from '../../app/shared/settings';
@@ -16,6 +17,7 @@ import { NsSimReader } from '../sim-reader';
 import { NsStandIn } from '../stand-in';
 import type { NsStandInData } from '../stand-in/data';
 import { NsDemoData } from './data';
+import { NsAppDriver } from './driver';
 
 /**
  * The whole application on this machine, for the demo and the journeys: the service stand-in on
@@ -86,6 +88,8 @@ export namespace NsAppRun {
   /** What the page-facing verbs need of the window's page; both browser drivers offer it. */
   export interface IPage {
     evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+    /** Runs `fn` at the start of every later document of the page, before the page's own scripts. */
+    evaluateOnNewDocument<A>(fn: (arg: A) => void, arg: A): Promise<void>;
     url(): string;
     screenshot(options: { path: string }): Promise<unknown>;
     mouse: {
@@ -200,13 +204,15 @@ export namespace NsAppRun {
 
   /** The window's page as the verbs use it: the one place that knows which browser driver the shell runs on. */
   export function fromShellPage(page: ShellPage): IPage {
+    // Sent as source text with its argument as JSON. A source runner may wrap named functions
+    // in a helper of its own (`__name`), which the page does not have: it is defined as a no-op.
+    const source = (fn: { toString(): string }, arg: unknown) =>
+      `(() => { const __name = (target) => target; return (${fn.toString()})(${JSON.stringify(arg) ?? 'undefined'}); })()`;
     return {
-      // Sent as source text with its argument as JSON. A source runner may wrap named functions
-      // in a helper of its own (`__name`), which the page does not have: it is defined as a no-op.
-      evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) =>
-        page.evaluate(
-          `(() => { const __name = (target) => target; return (${fn.toString()})(${JSON.stringify(arg) ?? 'undefined'}); })()`,
-        ) as Promise<R>,
+      evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) => page.evaluate(source(fn, arg)) as Promise<R>,
+      evaluateOnNewDocument: async (fn, arg) => {
+        await page.evaluateOnNewDocument(source(fn, arg));
+      },
       url: () => page.url(),
       screenshot: (options) => page.screenshot(options),
       mouse: {
@@ -337,6 +343,7 @@ export namespace NsAppRun {
         hooks.exit(code);
       },
     });
+    recordDialogsFromStart(hostDeps.shell);
     const deps = {
       ...hostDeps,
       app: {
@@ -388,6 +395,32 @@ export namespace NsAppRun {
         if (!page) throw new Error('The window has no page yet');
         return fromShellPage(page);
       },
+    };
+  }
+
+  /**
+   * Every page the window loads the application into records its dialog's states from the start
+   * of each document (see NsAppDriver.recordDialogStates): the window's loads (the first, the
+   * host's reload, the one after a crash or a new page) all go through its `loadURL`, which here
+   * first gives the page the recorder, once per page.
+   */
+  function recordDialogsFromStart(shell: NsChromiumShellType.IChromiumShell): void {
+    const createWindow = shell.createWindow.bind(shell);
+    const recording = new WeakSet<object>();
+    shell.createWindow = (windowSettings) => {
+      const window = createWindow(windowSettings);
+      const loadURL = window.loadURL.bind(window);
+      window.loadURL = async (url) => {
+        // Answers once the browser is up and the window has its page (or has failed to get one).
+        await window.isVisible();
+        const page = window.page;
+        if (page && !recording.has(page)) {
+          recording.add(page);
+          await NsAppDriver.recordDialogOn(fromShellPage(page)).catch(() => recording.delete(page));
+        }
+        return loadURL(url);
+      };
+      return window;
     };
   }
 

@@ -79,7 +79,7 @@ describe('the host killed in the middle of a send', () => {
     const second = run.startHost();
     expect(await second.started).toBe(true);
     expect(await socketAnswers(socket)).toBe(true);
-    await second.app.watchViews();
+    // Its first page load restores the session: its views are read from the document start.
     await second.app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
     await second.app.expectPath('/dashboard');
     const afterRestart = standIn.log().slice(requestsBefore);
@@ -118,7 +118,6 @@ describe('the host killed in the middle of a send', () => {
     standIn.control.setFault('files', bookFile);
     const third = run.startHost();
     expect(await third.started).toBe(true);
-    await third.app.watchViews();
     await third.app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
     expect(onDrive).not.toContain(`${chosen[1]!}.azw3`);
     expect(confirmed()).toEqual([chosen[0]]);

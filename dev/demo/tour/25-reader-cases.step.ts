@@ -10,10 +10,8 @@ import type { NsDemoTour } from './tour';
 export const step: NsDemoTour.IStep = {
   title: 'The reader dialogs: no reader, several readers, a synchronisation from the header',
   async run({ app, run, shot, say }) {
-    const reload = async () => {
-      await run.app.mainWindow.reload();
-      await app.watchViews();
-    };
+    // The new page load's views are read from its document start.
+    const reload = () => run.app.mainWindow.reload();
     await app.expectView('deviceReadyToUse');
     await app.click(app.text('modal.general.acceptButton'));
     await app.expectNoDialog();
