@@ -93,6 +93,7 @@ describe('desktop host', () => {
     }
     report({
       benchmark: 'host start to first paint, against a bare start',
+      means: 'median host start to first paint / median bare pipe client start to first paint',
       figure: median(host) / median(bare),
       unit: 'x',
       goal: 1.3,
@@ -109,6 +110,7 @@ describe('desktop host', () => {
     const node = await memoryAfter(['-e', 'setInterval(() => undefined, 1000)'], 2000);
     report({
       benchmark: 'host resident memory, idle',
+      means: 'resident memory of the host process 10 s after start',
       figure: host.residentMb,
       unit: 'MB',
       goal: 70,
@@ -131,6 +133,7 @@ describe('desktop host', () => {
       const kinds = browser.processes.map((process) => `${process.kind} ${process.pssMb.toFixed(0)}`).join(', ');
       report({
         benchmark: 'whole application idle on the signed-in dashboard',
+        means: 'pages of the browser and the host, each counted once',
         figure: browser.ownMb + hostOwnMb,
         unit: 'MB',
         goal: 350,

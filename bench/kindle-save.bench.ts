@@ -98,6 +98,7 @@ it('saving 20 books of 2 MB with the real drive listing vs raw download plus cop
   );
   report({
     benchmark: 'save of 20 books of 2 MB, real lsblk, against raw download plus copy',
+    means: 'median save of the transfer / median raw download plus copy',
     figure: ratio,
     unit: 'x',
     goal: 1.15,

@@ -36,6 +36,7 @@ it('missing books and reading positions vs find', async () => {
   );
   report({
     benchmark: `missing books and reading positions over ${String(kFiles)} files, against find`,
+    means: 'median scan / median find over the same tree',
     figure: ratio,
     unit: 'x',
     goal: 1.5,

@@ -188,6 +188,7 @@ describe('the library in the application window', () => {
       const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
       report({
         benchmark: 'send of 10 books of 2 MB, press to success view',
+        means: 'median press to success view / median save channel alone',
         figure: ratio,
         unit: 'x',
         goal: 1.1,
@@ -195,6 +196,7 @@ describe('the library in the application window', () => {
       });
       report({
         benchmark: 'send of 10 books of 2 MB, what the interface adds',
+        means: 'median press to success view / median same road without the interface',
         figure: median(product) / median(floor),
         unit: 'x',
         goal: 1.1,
@@ -257,6 +259,7 @@ describe('the library in the application window', () => {
       const mb = (bytes: number) => bytes / 1024 / 1024;
       report({
         benchmark: 'scroll of 1,000 books to the end, longest frame',
+        means: 'longest frame while scrolling',
         figure: longest,
         unit: 'ms',
         goal: 50,
@@ -264,6 +267,7 @@ describe('the library in the application window', () => {
       });
       report({
         benchmark: 'scroll of 1,000 books to the end, script heap',
+        means: 'page script heap after a collection, 1,000 tiles drawn',
         figure: mb(after),
         unit: 'MB',
         goal: 60,

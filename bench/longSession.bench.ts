@@ -91,6 +91,7 @@ describe('a long session', () => {
       const [before, after] = [first as IMeasure, last as IMeasure];
       report({
         benchmark: `host resident memory after ${String(kCycles)} sends, against after the first`,
+        means: 'host resident memory after the last send / after the first',
         figure: after.hostRssMb / before.hostRssMb,
         unit: 'x',
         goal: 1.1,
@@ -98,6 +99,7 @@ describe('a long session', () => {
       });
       report({
         benchmark: `page script heap after ${String(kCycles)} sends, against after the first`,
+        means: 'page script heap after the last send / after the first',
         figure: after.pageHeapMb / before.pageHeapMb,
         unit: 'x',
         goal: 1.1,
@@ -113,6 +115,7 @@ describe('a long session', () => {
       const afterKill = await leftAfter(killed, () => killed.kill());
       report({
         benchmark: 'browser processes left once the application quit, and once its host was killed',
+        means: 'browser processes still running 15 s after the quit plus after the kill',
         figure: afterQuit + afterKill,
         unit: 'processes',
         goal: 0,

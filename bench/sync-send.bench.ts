@@ -119,6 +119,7 @@ it.each([0, 30])(
     expect(fs.readdirSync(reader.booksPath)).toHaveLength(kBooks);
     report({
       benchmark: `send of 20 books of 2 MB at ${String(latency)} ms latency, against the floor of its order`,
+      means: 'median send / median floor of its order',
       figure: ratio,
       unit: 'x',
       goal: 1.2,

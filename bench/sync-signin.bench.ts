@@ -101,6 +101,7 @@ it('sign-in to filled stores with 50 ms latency, in serial round trips', async (
   );
   report({
     benchmark: `sign-in to filled stores at ${String(kLatencyMs)} ms latency, round trips against what the order needs`,
+    means: 'median serial round trips / round trips the order needs',
     figure: median(trips) / needed,
     unit: 'x',
     goal: 1,
