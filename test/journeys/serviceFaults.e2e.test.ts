@@ -169,18 +169,53 @@ function createUser(journey: IJourney, faults: NsSeededFaults.IPlan) {
   }
 
   /**
+   * Waits after a scroll to the spinner until the book area moves on from `before`; false when
+   * nothing was asked for longer than the time-out and the margin (the page got no reply, and
+   * the spinner waits for the user to come back to it).
+   */
+  async function pageArrived(before: NsLibraryVerbs.IBookArea): Promise<boolean> {
+    let lastActivity = activity();
+    let lastChange = Date.now();
+    for (;;) {
+      const now = await library.bookArea();
+      if (now.ids.length > before.ids.length || !now.sentinel || now.empty) return true;
+      const seen = activity();
+      if (seen !== lastActivity) {
+        lastActivity = seen;
+        lastChange = Date.now();
+      } else if (Date.now() - lastChange > kRequestTimeoutMs + kMarginMs) return false;
+      await pause(100);
+    }
+  }
+
+  /**
    * The category's books, paged to the end. A category the page shows as empty is refreshed once
-   * with its own button, as a user who knows there are books would.
+   * with the category bar's button, as a user who knows there are books would; a spinner that
+   * stands still is scrolled away from and back to, or, with no books above it, refreshed.
    */
   async function browse(): Promise<string[]> {
-    for (let attempt = 0; ; attempt += 1) {
-      await library.expectBookArea('the books or the empty notice', (area) => area.ids.length > 0 || area.empty);
-      const ids = await library.scrollToLastPage();
-      if (ids.length > 0 || attempt === 1) return ids;
-      if (!(await library.bookArea()).empty) continue;
-      // The category bar's refresh: only the ready-to-send notice has a button of its own.
-      await refreshLibrary();
+    let refreshedEmpty = false;
+    for (let round = 0; round < 20; round += 1) {
+      const area = await library.expectBookArea(
+        'the books, the empty notice or the spinner',
+        (shown) => shown.ids.length > 0 || shown.empty || shown.sentinel,
+      );
+      if (area.empty) {
+        if (refreshedEmpty) return [];
+        refreshedEmpty = true;
+        await refreshLibrary();
+        continue;
+      }
+      if (!area.sentinel) return area.ids;
+      await library.scroll('end');
+      if (await pageArrived(area)) continue;
+      if (area.ids.length > 0) {
+        await library.scroll('top');
+        await pause(300);
+      } else await refreshLibrary();
     }
+    problem('the category never finished loading');
+    return (await library.bookArea()).ids;
   }
 
   return {

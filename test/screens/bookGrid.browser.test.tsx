@@ -299,13 +299,36 @@ describe('paging', () => {
     expect(host.querySelector('[data-loading-indicator]')).not.toBeNull();
   });
 
-  it('ends the paging of a category whose page gets no reply, and shows the empty notice without asking again', async () => {
-    const served = await useAccount({ subscribed: false, endpoints: { 'kindle/library': kNoConnection } });
+  it('keeps the books and the spinner of a category whose page gets no reply, and asks again when the spinner comes back into view', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const removed = (count: number, prefix: string) => apiBooks(count, prefix, { deleted: true });
+    const served = await useAccount({
+      subscribed: false,
+      endpoints: {
+        'kindle/library': inTurn(libraryPage(removed(50, 'D'), 50), kNoConnection, libraryPage(removed(5, 'E'), 55)),
+      },
+    });
     await NsBooksService.refreshData();
     const { host } = await render(<Area category={kDeletedFromDevice} />);
-    await vi.waitFor(() => expect(host.querySelector('[data-empty-books]')).not.toBeNull());
+    const tiles = () => host.querySelectorAll('[data-books-grid] [data-id]').length;
+    const area = () => host.querySelector('[data-books-area]')!;
+    await vi.waitFor(() => expect(tiles()).toBe(50));
+    area().scrollTo({ top: 1e7 });
+    await vi.waitFor(() => expect(libraryCalls(served.calls)).toEqual(['deleted@0', 'deleted@50']));
     await frame();
-    expect(libraryCalls(served.calls)).toEqual(['deleted@0']);
+    await frame();
+    // Nothing of the category is lost and nothing says it is empty: the spinner waits below the books.
+    expect(tiles()).toBe(50);
+    expect(host.querySelector('[data-loading-indicator]')).not.toBeNull();
+    expect(host.querySelector('[data-empty-books]')).toBeNull();
+    expect(libraryCalls(served.calls)).toHaveLength(2);
+
+    area().scrollTo({ top: 0 });
+    await frame();
+    area().scrollTo({ top: 1e7 });
+    await vi.waitFor(() => expect(tiles()).toBe(55));
+    expect(libraryCalls(served.calls)).toEqual(['deleted@0', 'deleted@50', 'deleted@50']);
+    await vi.waitFor(() => expect(host.querySelector('[data-loading-indicator]')).toBeNull());
   });
 
   it('shows the empty-category notice for an empty last page, with the refresh only in the ready-to-send category', async () => {

@@ -59,7 +59,8 @@ describe('books store', () => {
     ['a full first page', reply({ books: books(50), nextBookIndex: 50 }), true, 50],
     ['a short first page', reply({ books: books(12), nextBookIndex: 12 }), false, 12],
     ['a refused page', unusable, false, 0],
-    ['no reply', noReply, false, 0],
+    // Nothing is known of the library: more may come, so the grid asks for the page itself.
+    ['no reply', noReply, true, 0],
   ])('refresh with %s', async (_name, page, hasMore, count) => {
     const { deps, pages, store } = setup();
     pages.push(page);
@@ -71,6 +72,28 @@ describe('books store', () => {
     expect(Object.isFrozen(record[kReadyToUpload])).toBe(true);
     expect(Object.isFrozen(record.meta[kReadyToUpload])).toBe(true);
   });
+
+  it.each<[string, { subscribed?: boolean; deviceOk?: boolean }, Answer<Page>, boolean]>([
+    ['a page', {}, reply({ books: books(3), nextBookIndex: 3 }), true],
+    ['a refused page', {}, unusable, false],
+    ['no reply', {}, noReply, false],
+    ['no subscription', { subscribed: false }, reply({ books: books(3), nextBookIndex: 3 }), false],
+    ['a failed reader check', { deviceOk: false }, reply({ books: books(3), nextBookIndex: 3 }), false],
+  ])(
+    'a refresh with %s tells of a refreshed library only when its page came in a usable reply',
+    async (_name, options, page, told) => {
+      const { pages, store } = setup(options);
+      const seen: NsBooksService.IData[] = [];
+      store.libraryRefreshSubscribe((record) => seen.push(record));
+      pages.push(page);
+      await store.refreshData();
+      expect(seen).toEqual(told ? [store.getData()] : []);
+      // A further page is no refresh.
+      pages.push(reply({ books: books(2, 'S', { availableToDownload: false }), nextBookIndex: 2 }));
+      await store.nextPageData(kSynced);
+      expect(seen).toHaveLength(told ? 1 : 0);
+    },
+  );
 
   it('places each book by its own flags, whatever category its page was asked for', async () => {
     const page = [
@@ -117,6 +140,24 @@ describe('books store', () => {
     expect(store.getData()[kReadyToUpload]).toEqual(before[kReadyToUpload]);
     expect(store.getData()[kDeletedFromDevice]).toEqual([]);
     expect(store.getData().meta[kDeletedFromDevice]).toEqual({ nextBookIndex: 0, hasMore: false });
+  });
+
+  it('keeps the record and the paging of a category whose page gets no reply, and asks from the same index again', async () => {
+    const { deps, pages, store } = setup();
+    pages.push(reply({ books: books(50), nextBookIndex: 50 }));
+    await store.refreshData();
+    const before = store.getData();
+    pages.push(noReply);
+    await expect(store.nextPageData(kReadyToUpload)).rejects.toThrow('Library page got no reply');
+    expect(store.getData()).toBe(before);
+    pages.push(reply({ books: books(10, 'N'), nextBookIndex: 60 }));
+    await store.nextPageData(kReadyToUpload);
+    expect(deps.api.fetchCurrentUserBooks.mock.calls.slice(1)).toEqual([
+      [50, kReadyToUpload],
+      [50, kReadyToUpload],
+    ]);
+    expect(store.getData()[kReadyToUpload]).toHaveLength(60);
+    expect(store.getData().meta[kReadyToUpload]).toEqual({ nextBookIndex: 60, hasMore: false });
   });
 
   it('keeps one page request in flight per category, and keeps pages of two categories that load together', async () => {

@@ -1,3 +1,4 @@
+import { Subject, type Subscription } from 'rxjs';
 import { NsDeviceUtils } from '../../util/device';
 import { NsAuthenticationManager } from '../AuthenticationManager';
 import { NsPelApi } from '../PelApi';
@@ -129,11 +130,17 @@ export namespace NsBooksService {
     // from the old lists' index) and is dropped when it arrives.
     let epoch = 0;
     const pagesInFlight = new Map<BookLifecycleStatus, { epoch: number; done: Promise<void> }>();
+    const libraryRefreshes = new Subject<IData>();
 
-    async function fetchPage(startIndex: number, status: BookLifecycleStatus) {
-      // No reply is an empty page too: it ends the category's paging, so a grid that stays in
-      // view does not ask again and again while the service is out of reach.
-      return NsPelApi.replyOf(await deps.api.fetchCurrentUserBooks(startIndex, status)) ?? kEmptyPage;
+    /**
+     * The page, or null when no reply came. A reply that fails its check is the empty page, which
+     * ends the category's paging: the service answered, and asking again would get the same.
+     */
+    function pageOf(
+      answer: NsPelApi.Answer<NsKindleLibraryEndpoint.ILibraryList>,
+    ): NsKindleLibraryEndpoint.ILibraryList | null {
+      if (answer.kind === 'noReply') return null;
+      return NsPelApi.replyOf(answer) ?? kEmptyPage;
     }
 
     async function refreshData(): Promise<void> {
@@ -144,20 +151,38 @@ export namespace NsBooksService {
       const mayAsk = deps.memberships.hasAnySubscriptions() && (await deps.checkDevice());
       if (!stillWanted()) return;
       const draft = draftOf(resetValue());
+      let loaded = false;
       if (mayAsk) {
-        const page = await fetchPage(0, BookLifecycleStatus.kReadyToUpload);
+        const answer = await deps.api.fetchCurrentUserBooks(0, BookLifecycleStatus.kReadyToUpload);
         if (!stillWanted()) return;
-        addPage(draft, BookLifecycleStatus.kReadyToUpload, 0, page);
+        // Without a reply nothing is known of the library: the lists start empty with more to
+        // come, as when the library could not be asked, so the grid asks for the first page
+        // itself instead of saying that the category holds no books.
+        const page = pageOf(answer);
+        if (page !== null) addPage(draft, BookLifecycleStatus.kReadyToUpload, 0, page);
+        loaded = answer.kind === 'reply';
       }
       epoch += 1;
       stream.publish(recordOf(draft));
+      if (loaded) libraryRefreshes.next(stream.getData());
+    }
+
+    /**
+     * The record of every refresh that got the library's first page in a usable reply, given
+     * after it is published: what its lists hold is what the library holds now from its start.
+     */
+    function libraryRefreshSubscribe(next: (record: IData) => void): Subscription {
+      return libraryRefreshes.subscribe(next);
     }
 
     async function loadNextPage(status: BookLifecycleStatus, started: number): Promise<void> {
       const isCurrent = NsStoreCommon.sessionScope(deps.session);
       const startIndex = stream.getData().meta[status].nextBookIndex;
-      const page = await fetchPage(startIndex, status);
+      const page = pageOf(await deps.api.fetchCurrentUserBooks(startIndex, status));
       if (started !== epoch || !isCurrent()) return;
+      // Nothing is published: the category keeps its books and its paging, and the grid asks
+      // again when its loading indicator next comes into view.
+      if (page === null) throw new Error('Library page got no reply');
       // Built on the record of now, not the one of the call: a page of another category that
       // arrived meanwhile stays.
       const draft = draftOf(stream.getData());
@@ -165,7 +190,10 @@ export namespace NsBooksService {
       stream.publish(recordOf(draft));
     }
 
-    /** One page request per category at a time: a second call while one waits joins it. */
+    /**
+     * One page request per category at a time: a second call while one waits joins it. Fails,
+     * publishing nothing, when the page got no reply.
+     */
     function nextPageData(filterOption: BookLifecycleStatus): Promise<void> {
       if (!isStatus(filterOption)) throw new Error(`Unknown book category: ${String(filterOption)}`);
       const pending = pagesInFlight.get(filterOption);
@@ -190,6 +218,7 @@ export namespace NsBooksService {
       refreshData,
       nextPageData,
       resetData,
+      libraryRefreshSubscribe,
     };
   }
 
@@ -208,4 +237,5 @@ export namespace NsBooksService {
   export const refreshData = pageStore.refreshData;
   export const nextPageData = pageStore.nextPageData;
   export const resetData = pageStore.resetData;
+  export const libraryRefreshSubscribe = pageStore.libraryRefreshSubscribe;
 }
