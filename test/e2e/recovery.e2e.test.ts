@@ -28,6 +28,8 @@ async function marked(): Promise<number> {
 describe('a document that no request brought', () => {
   it.each([
     ['the blank page', 'about:blank', () => 'about:blank'],
+    // The browser refuses it in a top frame and shows its own error page instead.
+    ['the embedded-document address', 'about:srcdoc', () => 'about:srcdoc'],
     [
       'a blob address',
       'blob:https://rse.invalid/',

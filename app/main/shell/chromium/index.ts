@@ -216,6 +216,13 @@ export namespace NsChromiumShell {
         });
         const session = await page.createCDPSession();
         this._session = session;
+        session.on('Page.frameNavigated', ({ frame }) => {
+          // The browser refuses some addresses in a top frame itself (about:srcdoc) and commits its
+          // own error page instead: only its own event names the address it refused.
+          const refused = frame.unreachableUrl;
+          if (page === this.page && frame.parentId === undefined && refused && !isWebAddress(refused))
+            this._committed(refused);
+        });
         this._pageTargetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
         const mainFrameId = this._pageTargetId;
         await NsInterception.install(session, {
