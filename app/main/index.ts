@@ -177,7 +177,8 @@ export namespace NsHostMain {
       log.error(`A service gateway address is refused: it is not https: ${origin}`);
     const shell = NsChromiumShell.create({
       spawnBrowser: (program, args) => {
-        const browser = spawn(program, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+        // The browser lives in the host's surroundings: its home, its desktop session.
+        const browser = spawn(program, args, { env, stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
         // However the host ends, its browser ends with it: at a quit or an exit by this handler,
         // and when the system kills the host (no handler runs then) because the browser ends
         // itself once its debugging pipe closes.

@@ -1,4 +1,5 @@
 import { spawn } from 'child_process';
+import * as fs from 'fs';
 import * as http from 'http';
 import type { AddressInfo } from 'net';
 import * as path from 'path';
@@ -151,9 +152,7 @@ describe('navigation guards', () => {
 
   it('opens no window: allowed addresses go to the system browser, others are logged', async () => {
     const page = host.page;
-    const refusedScript = host.waitForLog(/new window at the following address: 'https:\/\/example\.com\/popup'/);
-    const refusedBlank = host.waitForLog(/new window at the following address: 'about:blank'/);
-    const refusedLink = host.waitForLog(/new window at the following address: 'http:\/\/www\.varlo\.pl\/regulamin'/);
+    const mark = host.lines.length;
     expect(
       await page.evaluate(() => [
         window.open('https://www.facebook.com/pelio'),
@@ -167,7 +166,22 @@ describe('navigation guards', () => {
     await page.click('#outside');
     await page.keyboard.up('Control');
     await page.click('#outside', { button: 'middle' });
-    await Promise.all([refusedScript, refusedBlank, refusedLink]);
+    // Every refusal of this test, the two clicks on the outside link included, before the next test.
+    const refused = () =>
+      host.lines
+        .slice(mark)
+        .map((line) => /new window at the following address: '([^']*)'/.exec(line.text)?.[1])
+        .filter((address) => address !== undefined)
+        .sort();
+    await expect
+      .poll(refused)
+      .toEqual([
+        'about:blank',
+        'http://www.varlo.pl/regulamin',
+        'https://example.com/elsewhere',
+        'https://example.com/elsewhere',
+        'https://example.com/popup',
+      ]);
     await expect.poll(() => host.opened).toEqual(['https://www.facebook.com/pelio', 'https://www.varlo.pl/regulamin']);
     expect(await host.browser.pages()).toHaveLength(1);
     expect(page.url()).toBe('https://rse.invalid/index.html');
@@ -175,20 +189,61 @@ describe('navigation guards', () => {
 });
 
 describe('a new window the bridge does not catch', () => {
-  it('is closed at once and logged', async () => {
-    const refused = host.waitForLog(/The application tried to open a new window at the following address/);
+  it.each([
+    ['GET', '', 'https://example.com/form?q=1'],
+    ['POST', 'noopener', 'https://example.com/post'],
+  ])(
+    'from a %s form (rel "%s") is closed at once and logged with the address it asked for',
+    async (method, rel, asked) => {
+      const mark = host.lines.length;
+      const refused = host.waitForLog(
+        new RegExp(`new window at the following address: '${asked.replace(/[.?]/g, '\\$&')}'`),
+      );
+      await host.page.evaluate(
+        ({ method, rel, action }) => {
+          const form = document.createElement('form');
+          form.target = '_blank';
+          form.method = method;
+          form.rel = rel;
+          form.action = action;
+          form.innerHTML = '<input name="q" value="1">';
+          document.body.append(form);
+          form.submit();
+          form.remove();
+        },
+        { method, rel, action: asked.replace(/\?.*/, '') },
+      );
+      await refused;
+      await expect.poll(async () => (await host.browser.pages()).length).toBe(1);
+      expect(await host.browser.pages()).toEqual([host.page]);
+      expect(host.page.url()).toBe('https://rse.invalid/index.html');
+      // One line, with the address: none without it.
+      expect(
+        host.lines.slice(mark).filter((line) => /The application tried to open a new window/.test(line.text)),
+      ).toHaveLength(1);
+    },
+  );
+});
+
+describe('a download', () => {
+  it('of a page-made file is refused and logged, and nothing is written', async () => {
+    // The browser runs in the host's surroundings: its downloads would land in this home.
+    const downloads = path.join(host.user.home, 'Downloads');
+    const refusal = "A download was refused: 'book.txt' from https://rse.invalid";
     await host.page.evaluate(() => {
-      const form = document.createElement('form');
-      form.target = '_blank';
-      form.action = 'https://example.com/form';
-      document.body.append(form);
-      form.submit();
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['not a book'], { type: 'text/plain' }));
+      link.download = 'book.txt';
+      document.body.append(link);
+      link.click();
+      link.remove();
     });
-    await refused;
-    await expect.poll(async () => (await host.browser.pages()).length).toBe(1);
-    expect(await host.browser.pages()).toEqual([host.page]);
+    await expect
+      .poll(() => fs.existsSync(downloads) || host.lines.some((line) => line.text === refusal), { timeout: 10_000 })
+      .toBe(true);
+    expect(fs.existsSync(downloads) ? fs.readdirSync(downloads) : []).toEqual([]);
+    expect(host.lines).toContainEqual({ level: 'error', text: refusal });
     expect(host.page.url()).toBe('https://rse.invalid/index.html');
-    expect(errorsLike(/The application tried to open a new window at the following address/).length).toBeGreaterThan(0);
   });
 });
 

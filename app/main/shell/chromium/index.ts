@@ -198,6 +198,7 @@ export namespace NsChromiumShell {
         const [first] = await Promise.all([
           browser.waitForTarget((target) => target.type() === 'page'),
           this._watchOtherWindows(browser),
+          this._refuseDownloads(browser),
         ]);
         const page = await first.page();
         if (page === null) throw new Error('The browser opened no window');
@@ -222,6 +223,10 @@ export namespace NsChromiumShell {
           const refused = frame.unreachableUrl;
           if (page === this.page && frame.parentId === undefined && refused && !isWebAddress(refused))
             this._committed(refused);
+        });
+        // A window the page opens past the bridge (a form's target): the address it asked for.
+        session.on('Page.windowOpen', ({ url }) => {
+          if (page === this.page) this._requestWindow(url);
         });
         this._pageTargetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
         const mainFrameId = this._pageTargetId;
@@ -256,19 +261,36 @@ export namespace NsChromiumShell {
 
       /**
        * A window the bridge did not catch (a form's target, a shortcut) never stays open: it is
-       * closed as soon as the browser announces it, before it has loaded anything to show.
+       * closed as soon as the browser announces it, before it has loaded anything to show. A
+       * window the page opened is announced before it has an address; the page's own session
+       * has already named the address it asked for (see `_adopt`).
        */
       private async _watchOtherWindows(browser: Browser): Promise<void> {
         const session = await browser.target().createCDPSession();
         session.on('Target.targetCreated', ({ targetInfo }) => {
-          const { type, targetId, url } = targetInfo;
+          const { type, targetId, url, openerId } = targetInfo;
           if (type !== 'page' || this._pageTargetId === null || targetId === this._pageTargetId) return;
           // The developer tools of debug builds have windows of their own.
           if (url.startsWith('devtools://')) return;
-          this._requestWindow(url);
+          if (openerId !== this._pageTargetId) this._requestWindow(url);
           session.send('Target.closeTarget', { targetId }).catch(() => undefined);
         });
         await session.send('Target.setDiscoverTargets', { discover: true });
+      }
+
+      /**
+       * The page has no business writing files on the computer: a download (a link with
+       * "download", an answer meant to be saved) is refused by the browser before it writes
+       * anything, and logged with its file name and where it came from.
+       */
+      private async _refuseDownloads(browser: Browser): Promise<void> {
+        // The refusal lasts as long as the session that asked for it: it is kept open with the browser.
+        const session = await browser.target().createCDPSession();
+        session.on('Browser.downloadWillBegin', ({ url, suggestedFilename }) => {
+          // The origin alone: a download address may carry a signed link.
+          deps.log.error(`A download was refused: '${suggestedFilename}' from ${originOf(url) ?? 'an unknown origin'}`);
+        });
+        await session.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
       }
 
       private _requestWindow(url: string): void {
