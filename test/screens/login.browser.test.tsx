@@ -1,11 +1,11 @@
 import { fakeApi, resetFakeApi, useFakeTokenStore } from '../page/support/fakeApi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { Login } from '../../app/render/component/page/Login';
 import type { IGenericTranslationKey } from '../../app/render/localization';
 import i18n from '../../app/render/localization/i18n.config';
 import { NsPageSettings } from '../../app/render/settings';
-import { cleanup, render } from '../ui/support/render';
+import { cleanup, render, settle } from '../ui/support/render';
 import { deferred, json, kNoConnection, serveEndpoints, type Answer } from './support/service';
 import { kSessionReply } from './support/session';
 
@@ -97,6 +97,37 @@ describe('sign-in form', () => {
     expect(form.invalid()).toEqual([]);
     expect([form.email.value, form.password.value]).toEqual(['ola.demo@example.pl', 'Tajne-haslo-1']);
     expect(JSON.parse(service.bodies()[0]!)).toEqual({ email: 'ola.demo@example.pl', password: 'Tajne-haslo-1' });
+  });
+
+  it.each([
+    ['the stand-in’s own refusal', 'refusal', 'Nieprawidłowy adres e-mail lub hasło.'],
+    [
+      'a longer service message',
+      'long',
+      'Twoje konto zostało czasowo zablokowane po kilku nieudanych próbach logowania. Spróbuj ponownie za 15 minut.',
+    ],
+    ['one long word', 'word', 'Błąd:nieprawidłowe-dane-logowania-konto-zablokowane-skontaktuj-się-z-obsługą'],
+    ['its own breaks and runs of spaces', 'breaks', 'Złe hasło.\n   Spróbuj   jeszcze raz.'],
+  ])('wraps %s inside the form’s column, keeping its breaks and spaces', async (_name, shot, text) => {
+    await page.viewport(850, 550);
+    serveEndpoints({ 'kindle/login': refusal(text) });
+    const form = await drawLogin();
+    await userEvent.type(form.email, 'ola.demo@example.pl');
+    await userEvent.type(form.password, 'x');
+    await userEvent.click(form.button);
+    await vi.waitFor(() => expect(form.message()).toBe(text));
+    const line = form.host.querySelector<HTMLElement>('[role="alert"] p')!;
+    const column = form.host.querySelector('form')!.getBoundingClientRect();
+    const box = line.getBoundingClientRect();
+    expect([box.left >= column.left, box.right <= column.right, line.scrollWidth <= line.clientWidth]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    // What is drawn is the text as written: its line breaks and runs of spaces stay.
+    expect(line.innerText).toBe(text);
+    settle(form.host);
+    await page.screenshot({ path: `../../test-artifacts/sign-in/message-${shot}.png` });
   });
 
   it('keeps the old message while a new attempt runs, with the form disabled; a typed character then clears it', async () => {

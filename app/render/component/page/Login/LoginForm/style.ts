@@ -10,9 +10,13 @@ export const Form = styled.form`
   max-width: 225px;
 `;
 
-/** The message keeps its own line breaks and spaces and does not wrap. */
+/**
+ * The message keeps its own line breaks and runs of spaces, and wraps inside the form's column:
+ * the service's texts are of any length, and a word longer than the column is broken too.
+ */
 export const ErrorLine = styled(Text)`
-  white-space: pre;
+  white-space: pre-wrap;
+  overflow-wrap: anywhere;
 `;
 
 export const SubmitButton = styled(Button)`
