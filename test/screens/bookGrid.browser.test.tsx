@@ -181,6 +181,49 @@ describe('book tile', () => {
     expect(texts(host)).toEqual(shown.map((text) => (text === 'Anonim' ? anonymous() : text)));
   });
 
+  it('cuts a title or author that is wider than the tile with an ellipsis that is seen, and keeps the line of an empty title', async () => {
+    const titles = [
+      'W pustyni i w puszczy',
+      'Pamiętnik z powstania warszawskiego',
+      'Mistrz i Małgorzata',
+      'Ogniem i mieczem',
+      'Zniewolony umysł',
+      'Wszystkie wiersze',
+      'Dom dzienny, dom nocny',
+      'Księgi Jakubowe',
+      'Szklane domy we mgle',
+      'Lalka',
+    ];
+    const { host } = await render(
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: '16px', width: '850px' }}>
+        {titles.map((title, index) => (
+          <Book key={title} {...apiBook(`T${String(index)}`, { title, authors: ['Agnieszka Wiśniewska-Kowalczyk'] })} />
+        ))}
+        <Book {...apiBook('EMPTY', { title: '' })} />
+      </div>,
+    );
+    await document.fonts.ready;
+    const lines = Array.from(host.querySelectorAll<HTMLElement>('[data-id] > p'));
+    const cut = lines.filter((line) => line.scrollWidth > line.clientWidth);
+    // Ordinary titles are wider than a tile, even cut at 18 characters: the check is not empty.
+    expect(cut.length).toBeGreaterThan(1);
+    for (const line of cut) {
+      const style = css(line);
+      expect([line.textContent, style.textOverflow, style.overflow, style.whiteSpace]).toEqual([
+        line.textContent,
+        'ellipsis',
+        'hidden',
+        'nowrap',
+      ]);
+    }
+    // The empty title keeps its line: the author stands where it stands under any title.
+    const authorTop = (id: string) =>
+      tile(host, id).querySelectorAll('p')[1]!.getBoundingClientRect().top - tile(host, id).getBoundingClientRect().top;
+    expect(authorTop('EMPTY')).toBe(authorTop('T1'));
+    await page.viewport(850, 740);
+    await page.screenshot({ path: `${kArtifacts}/tiles-cut.png` });
+  });
+
   it('shows the title where the cover is missing, on another scheme or cannot be loaded, and the picture where it can', async () => {
     // The stand-in serves the covers over plain http on the loopback, as the tests' settings allow.
     NsPageSettings.kSettings.device.allowLoopbackHttp = true;

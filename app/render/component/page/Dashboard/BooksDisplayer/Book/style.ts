@@ -91,10 +91,17 @@ export const SelectDot = styled.span`
   }
 `;
 
+/**
+ * One line. The text is already cut to a number of characters, but wide letters can still run
+ * past the tile: the line then ends in an ellipsis drawn by the browser, so a cut is always seen.
+ * An empty text keeps its line, so the lines below stay where they stand in every tile.
+ */
 const TileText = styled.p`
   line-height: 1.29;
+  min-height: 1.29em;
   white-space: nowrap;
   overflow: hidden;
+  text-overflow: ellipsis;
 `;
 
 /** Bold, in the page's black, at the kit's default text size. */
