@@ -3,6 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
+import { NsViewOperation } from '../../app/render/component/Root/DisplayCore/Modal/view/common/operation';
 import { DashboardBooksDisplayer } from '../../app/render/component/page/Dashboard/DashboardContent/style';
 import { Book } from '../../app/render/component/page/Dashboard/BooksDisplayer/Book';
 import { BooksGrid, kDrawStep } from '../../app/render/component/page/Dashboard/BooksDisplayer/BooksGrid';
@@ -430,6 +431,24 @@ describe('refresh buttons', () => {
     await userEvent.click(button);
     expect(refresh).toHaveBeenCalledWith(true);
     await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Library refresh failed', expect.any(Error)));
+  });
+
+  it('the category bar’s refresh runs one refresh at a time, however fast it is pressed', async () => {
+    const running = deferred<boolean>();
+    const refresh = vi.spyOn(NsDeviceUtils, 'refreshALLBookRelatedData').mockReturnValue(running.promise);
+    const { host } = await render(<RefreshBooksBtn />);
+    const button = host.querySelector('button')!;
+    // Two presses before the page has drawn again, as two Enter presses within one frame give.
+    button.focus();
+    button.click();
+    button.click();
+    await userEvent.keyboard('{Enter}');
+    expect(refresh).toHaveBeenCalledTimes(1);
+    // Once it has ended, the next press starts the next one.
+    running.resolve(true);
+    await vi.waitFor(() => expect(NsViewOperation.isRunning('libraryRefresh')).toBe(false));
+    button.click();
+    expect(refresh).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -2,12 +2,14 @@ import { useEffect, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 
 /**
- * The operations that dialog buttons start, each running at most once at a time. The mark lives
- * outside the views: a view that is replaced and shown again while its operation still runs
- * finds its button still busy.
+ * The operations that dialog buttons and the screens' long-running controls start, each running
+ * at most once at a time. The mark lives outside the views: a view that is replaced and shown
+ * again while its operation still runs finds its button still busy. A second press that comes
+ * before the dialog covers the page (two key presses within one frame) starts nothing.
  */
 export namespace NsViewOperation {
-  export type Name = 'accountRefresh' | 'readerDetection' | 'readerPairing' | 'readerSync' | 'macOsSettings';
+  export type Name =
+    'accountRefresh' | 'libraryRefresh' | 'readerDetection' | 'readerPairing' | 'readerSync' | 'macOsSettings';
 
   const running = new BehaviorSubject<ReadonlySet<Name>>(new Set());
 
