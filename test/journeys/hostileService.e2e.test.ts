@@ -291,16 +291,47 @@ describe('a hostile service in the application window', () => {
     await app.screenshot('hostile-huge-page');
     await library.clickBooks([area.ids[3]!, last]);
   });
-  it('shows the server error and a way to reload when a screen cannot be drawn, and comes back whole after the reload', async () => {
+  it('draws the subscriptions of a list with holes and stray values on the account and subscription screens', async () => {
     const { app, standIn } = journey;
-    // A list of subscriptions with a hole in it passes the reply's check; the account screen meets it.
     standIn.control.setFault('kindle/subscriptions', {
       times: 1,
-      rewrite: (body) => ({ orderDetails: [...(body as { orderDetails: unknown[] }).orderDetails, null] }),
+      rewrite: (body) => ({
+        orderDetails: [...(body as { orderDetails: unknown[] }).orderDetails, null, 7, 'Pelio', []],
+      }),
     });
     await app.reload();
     await app.expectView('deviceReadyToUse');
     await library.closeDialog();
+    await app.click('[data-header] [data-item="profile"] a');
+    await app.expectPath('/account');
+    await app.expectText(text('account.subscriptionActiveStatus'));
+    const shown = () =>
+      app.page().evaluate(
+        () => ({
+          plans: Array.from(document.querySelectorAll('[data-plan]')).map((card) => card.getAttribute('data-plan')),
+          blocks: document.querySelectorAll('[data-testid="subscription"]').length,
+          error: document.querySelector('[data-screen="serverError"]') !== null,
+        }),
+        null,
+      );
+    expect(await shown()).toEqual({ plans: ['premium'], blocks: 0, error: false });
+    await app.visit('/subscription');
+    await app.expectText('Pelio Premium');
+    expect(await shown()).toEqual({ plans: [], blocks: 1, error: false });
+    await app.screenshot('hostile-subscriptions-with-holes');
+    await app.visit('/dashboard');
+  });
+
+  it('shows the server error and a way to reload when a screen cannot be drawn, and comes back whole after the reload', async () => {
+    const { app } = journey;
+    await library.expectBookArea('the library', (area) => area.ids.length > 0);
+    // The account screen reads its description through the page's markup parser: one that fails
+    // stands for any fault a screen meets while it is drawn.
+    await app.page().evaluate(() => {
+      DOMParser.prototype.parseFromString = () => {
+        throw new Error('The markup parser is out of order');
+      };
+    }, null);
     const reports = journey.run.pageReports.length;
     await app.click('[data-header] [data-item="profile"] a');
     await app.expectText(text('other.genericServerError'));

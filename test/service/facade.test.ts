@@ -105,6 +105,11 @@ describe('service facade', () => {
       ['no list', {}, []],
       ['null', { orderDetails: null }, []],
       ['a list whose first element is null', { orderDetails: [null, subscription] }, []],
+      [
+        'a list with holes and stray values further down',
+        { orderDetails: [subscription, null, 7, 'Pelio', [subscription], subscription] },
+        [subscription, subscription],
+      ],
       ['a reply that fails its check', 'x', []],
     ])('subscriptions from %s', async (_name, reply, expected) => {
       stubFetch(() => json(reply));

@@ -122,7 +122,13 @@ export namespace NsPelApi {
     if (answer.kind === 'noReply') return answer;
     const list = answer.kind === 'reply' ? answer.reply.orderDetails : undefined;
     if (!Array.isArray(list) || list[0] === undefined || list[0] === null) return answered([]);
-    return answered(list);
+    // A hole or a stray value further down is no subscription: the screens and stores get records only.
+    return answered(
+      list.filter(
+        (entry: unknown): entry is NsKindleSubscriptionsEndpoint.ISubscription =>
+          NsEndpointCommon.isRecord(entry) && !Array.isArray(entry),
+      ),
+    );
   }
 
   export function fetchTransferLimitData(): Promise<Answer<NsKindleTransferLimitEndpoint.IResponse>> {
