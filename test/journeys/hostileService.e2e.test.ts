@@ -349,6 +349,15 @@ describe('a hostile service in the application window', () => {
     expect(journey.run.pageReports.slice(reports).map((report) => report.text)).toContainEqual(
       expect.stringContaining('A screen could not be drawn'),
     );
+    // Drawn in the application's own style: its font, and its button without the browser's border.
+    const looks = await app.page().evaluate(() => {
+      const shown = document.querySelector('[data-screen="serverError"]')!;
+      return {
+        font: getComputedStyle(shown.querySelector('p')!).fontFamily,
+        border: getComputedStyle(shown.querySelector('button')!).borderTopWidth,
+      };
+    }, null);
+    expect(looks).toEqual({ font: 'varloProRegular', border: '0px' });
     await app.screenshot('drawing-error');
 
     await app.click(text('modal.general.refreshButton'));

@@ -1,6 +1,5 @@
 import { BrowserRouter as PathNavigator } from 'react-router';
 import { NsAppConfigService } from '../../../service/AppConfig';
-import GlobalStyle from '../../../style/global';
 import { useStoreData } from '../../../util/store';
 import { DebugKitOverlay } from './DebugKitOverlay';
 import { Modal, useModalStatus } from './Modal';
@@ -10,8 +9,9 @@ import { Toaster } from './Toaster';
 import { ViewFlowController } from './ViewFlowController';
 
 /**
- * The page's permanent layers. While a dialog is in view the screen beneath it is inert: neither
- * the pointer nor the keyboard reaches its controls.
+ * The page's permanent layers (the global style is mounted by the root, outside the part a drawing
+ * error replaces). While a dialog is in view the screen beneath it is inert: neither the pointer
+ * nor the keyboard reaches its controls.
  */
 export function DisplayLayers() {
   const isDebugKitVisible = useStoreData(NsAppConfigService)?.enableDebugOptions === true;
@@ -20,7 +20,6 @@ export function DisplayLayers() {
   return (
     <>
       {isDebugKitVisible ? <DebugKitOverlay /> : null}
-      <GlobalStyle />
       <Modal />
       <Toaster />
       <ScreenLayer inert={status.visibility === NsModal.VisibilityState.kVisible}>
