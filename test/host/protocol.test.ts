@@ -14,6 +14,7 @@ beforeAll(() => {
   root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-scheme-')));
   dist = path.join(root, 'dist');
   fs.mkdirSync(path.join(dist, 'fonts'), { recursive: true });
+  fs.mkdirSync(path.join(dist, '..shelf'));
   const files: Record<string, string> = {
     'index.html': '<!doctype html>',
     'bundle.js': 'void 0;',
@@ -33,6 +34,9 @@ beforeAll(() => {
     'with blank.js': '',
     noext: '',
     '.hidden': '',
+    // Names that begin with two dots are names like any other, inside the build.
+    '..dots.json': '{"dots":true}',
+    '..shelf/book.js': '',
   };
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dist, name), text);
   fs.writeFileSync(path.join(root, 'secret.json'), '{"token":"x"}');
@@ -77,6 +81,8 @@ describe('private scheme answers', () => {
     ['app://other/bundle.js?v=2#x', 'bundle.js', 'text/javascript', 'utf-8'],
     ['app://rse/../../../bundle.js', 'bundle.js', 'text/javascript', 'utf-8'],
     ['app://rse//fonts/../bundle.js', 'bundle.js', 'text/javascript', 'utf-8'],
+    ['app://rse/..dots.json', '..dots.json', 'application/json', undefined],
+    ['app://rse/..shelf/book.js', '..shelf/book.js', 'text/javascript', 'utf-8'],
   ])('%s is %s as %s (%s)', async (url, file, mimeType, charset) => {
     const { ask } = scheme();
     const answer = await ask(url);
@@ -165,9 +171,9 @@ describe('private scheme answers', () => {
       randomBytes: (length) => new Uint8Array(length),
       pathApi: path.win32,
     });
-    for (const url of ['app://rse/', 'app://rse/../js/../bundle.js'])
+    for (const url of ['app://rse/', 'app://rse/../js/../bundle.js', 'app://rse/..dots.json'])
       await new Promise((resolve) => protocol.requestHandler({ url }, resolve));
-    expect(seen).toEqual(['C:\\app\\dist\\index.html', 'C:\\app\\dist\\bundle.js']);
+    expect(seen).toEqual(['C:\\app\\dist\\index.html', 'C:\\app\\dist\\bundle.js', 'C:\\app\\dist\\..dots.json']);
   });
 
   it('registers "app" as standard and secure only, and installs its handler', () => {

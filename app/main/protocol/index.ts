@@ -64,9 +64,10 @@ export namespace NsDesktopProtocol {
       return kUtf8Extensions.includes(extension) ? 'utf-8' : undefined;
     }
 
+    /** By path segments: "..dots.json" is a name inside the folder, only ".." is a step out of it. */
     function isInside(folder: string, file: string): boolean {
       const relative = pathApi.relative(folder, file);
-      return relative !== '' && !relative.startsWith('..') && !pathApi.isAbsolute(relative);
+      return relative !== '' && !pathApi.isAbsolute(relative) && relative.split(pathApi.sep)[0] !== '..';
     }
 
     async function answer(request: NsShellTypes.ISchemeRequest): Promise<NsShellTypes.SchemeAnswer> {
