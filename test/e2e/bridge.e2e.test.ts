@@ -104,7 +104,10 @@ function fakeHandlers(app: KindleApp): void {
   // The window and the login item answer through the application object; the reload and the
   // quit are kept off here, so the test keeps its window.
   app.mainWindow.reload = async () => void received.push(['reloadApp', []]);
-  app.mainWindow.openDevTools = () => void received.push(['openDevtools', []]);
+  app.mainWindow.openDevTools = async () => {
+    received.push(['openDevtools', []]);
+    return true;
+  };
   app.quit = () => void received.push(['closeApp', []]);
   Object.assign(app.autoLaunch, {
     enable: async () => void received.push(['setAutostart', [true]]),

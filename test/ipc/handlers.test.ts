@@ -44,7 +44,11 @@ function setup() {
   };
   const handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
   const app = {
-    mainWindow: { show: vi.fn(async () => undefined), reload: vi.fn(async () => undefined), openDevTools: vi.fn() },
+    mainWindow: {
+      show: vi.fn(async () => undefined),
+      reload: vi.fn(async () => undefined),
+      openDevTools: vi.fn(async () => true),
+    },
     autoLaunch: {
       enable: vi.fn(async () => undefined),
       disable: vi.fn(async () => undefined),
@@ -264,6 +268,13 @@ describe('handlers', () => {
     onClick();
     expect(app.mainWindow.show).toHaveBeenCalledTimes(2);
     resolveNotification();
+  });
+
+  it('openDevtools answers a refusal when no tools window opens', async () => {
+    const { call, app } = setup();
+    app.mainWindow.openDevTools.mockResolvedValueOnce(false);
+    await expect(call('openDevtools')).rejects.toThrow('The developer tools could not be opened');
+    await expect(call('openDevtools')).resolves.toBeUndefined();
   });
 
   it('passes a failure on to the page, and the next request is answered', async () => {

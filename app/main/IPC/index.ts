@@ -16,7 +16,8 @@ export namespace NsDesktopIpc {
       show(): unknown;
       /** Loads the start address again. */
       reload(): unknown;
-      openDevTools(options?: { mode: 'undocked' }): void;
+      /** Answers whether the developer tools are open. */
+      openDevTools(options?: { mode: 'undocked' }): Promise<boolean>;
     };
     readonly autoLaunch: {
       enable(): Promise<void>;
@@ -90,7 +91,11 @@ export namespace NsDesktopIpc {
       [IpcChannel.kSetManualUID]: async (_app, _event, uid) => {
         await kindle.setManualUID(uid);
       },
-      [IpcChannel.kOpenDevtools]: (app) => app.mainWindow.openDevTools({ mode: 'undocked' }),
+      [IpcChannel.kOpenDevtools]: async (app) => {
+        // A success the user cannot see would be a lie: no tools window, no success.
+        if (!(await app.mainWindow.openDevTools({ mode: 'undocked' })))
+          throw new Error('The developer tools could not be opened');
+      },
       [IpcChannel.kPurgeAccountTokenData]: async () => {
         await tokens.purgeAllData();
       },

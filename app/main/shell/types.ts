@@ -58,7 +58,8 @@ export namespace NsShellTypes {
     restore(): Promise<void>;
     isVisible(): Promise<boolean>;
     isMinimized(): Promise<boolean>;
-    openDevTools(options?: { mode: 'undocked' }): void;
+    /** Opens the page's developer tools; answers whether they are open. */
+    openDevTools(options?: { mode: 'undocked' }): Promise<boolean>;
     on(event: 'close', listener: (event: IPreventable) => void): void;
     on(event: Exclude<WindowEvent, 'close'>, listener: () => void): void;
     once(event: 'dom-ready', listener: () => void): void;

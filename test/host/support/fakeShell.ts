@@ -39,7 +39,10 @@ export function createFakeShell() {
     }),
     isVisible: vi.fn(async () => state.visible && !state.minimized),
     isMinimized: vi.fn(async () => state.minimized),
-    openDevTools: vi.fn((options?: { mode: 'undocked' }) => void calls.push(`openDevTools ${options?.mode ?? ''}`)),
+    openDevTools: vi.fn(async (options?: { mode: 'undocked' }) => {
+      calls.push(`openDevTools ${options?.mode ?? ''}`);
+      return true;
+    }),
     on: on(windowListeners) as NsShellTypes.IShellWindow['on'],
     once: vi.fn((event: 'dom-ready', listener: () => void) => {
       let done = false;

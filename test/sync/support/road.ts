@@ -98,7 +98,7 @@ export async function createRoad(options: IRoadOptions) {
     log,
   });
   handlers.setupHandlersForApp({
-    mainWindow: { show: () => undefined, reload: () => undefined, openDevTools: () => undefined },
+    mainWindow: { show: () => undefined, reload: () => undefined, openDevTools: async () => true },
     autoLaunch: { enable: async () => undefined, disable: async () => undefined, isEnabled: async () => false },
     macOsPreventExit: false,
     quit: () => undefined,

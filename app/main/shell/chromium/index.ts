@@ -156,7 +156,8 @@ export namespace NsChromiumShell {
       private _watching = false;
       private _closedEmitted = false;
       private _browserEnded = false;
-      private _devToolsNoted = false;
+      /** The browser's own session, for what concerns its windows rather than the page. */
+      private _browserSession: CDPSession | null = null;
 
       constructor(private readonly _settings: NsShellTypes.IWindowSettings) {
         this._launched = this._launch();
@@ -267,6 +268,7 @@ export namespace NsChromiumShell {
        */
       private async _watchOtherWindows(browser: Browser): Promise<void> {
         const session = await browser.target().createCDPSession();
+        this._browserSession = session;
         session.on('Target.targetCreated', ({ targetInfo }) => {
           const { type, targetId, url, openerId } = targetInfo;
           if (type !== 'page' || this._pageTargetId === null || targetId === this._pageTargetId) return;
@@ -520,15 +522,27 @@ export namespace NsChromiumShell {
         return (await this._windowState()) === 'minimized';
       }
 
-      openDevTools(): void {
-        // Chromium opens its tools only with a new page: debug builds start with them open.
-        if (this._devToolsNoted) return;
-        this._devToolsNoted = true;
-        deps.log.info(
-          debuggingAids
-            ? 'Developer tools open with the window in debug builds'
-            : 'Developer tools are available in debug builds only',
-        );
+      /**
+       * Opens the page's developer tools in a window of their own (the profile docks them
+       * nowhere), or brings forward the one already open; true once the browser has them open.
+       * Only debug builds have them.
+       */
+      async openDevTools(): Promise<boolean> {
+        if (!debuggingAids) {
+          deps.log.error('Developer tools are available in debug builds only');
+          return false;
+        }
+        await this._launched.catch(() => undefined);
+        const session = this._browserSession;
+        const targetId = this._pageTargetId;
+        if (session === null || targetId === null || this.page === null) return false;
+        try {
+          await session.send('Target.openDevTools', { targetId });
+          return true;
+        } catch (error) {
+          deps.log.error('The developer tools could not be opened', error);
+          return false;
+        }
       }
 
       on(event: string, listener: Listener): void {
