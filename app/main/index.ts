@@ -100,6 +100,16 @@ export namespace NsHostMain {
     return { allowed, refused };
   }
 
+  /**
+   * How the log names a relayed origin: the gateways by their address, which the shipped
+   * settings publish anyway; the internal back end of debug builds by its role, since its
+   * address is a developer's own and travels in logs and crash reports.
+   */
+  export function originNames(internalBackendBase: string): (origin: string) => string {
+    const internal = internalBackendBase ? NsPageContentsGuard.toOriginList([internalBackendBase])[0] : undefined;
+    return (origin) => (origin === internal ? 'the internal back end' : origin);
+  }
+
   /** What a run can set apart from the shipped product: a test, a benchmark or a developer's page. */
   export interface IOptions {
     env: NodeJS.ProcessEnv;
@@ -168,13 +178,12 @@ export namespace NsHostMain {
       readyTimeoutMs: 10_000,
     });
     // A debug build's developer console also calls the internal back end, relayed like a gateway.
-    const relayed = [
-      ...Object.values(settings.service.gateways),
-      ...(isDebug ? [settings.debug.internalBackendBase] : []),
-    ];
+    const internalBackend = isDebug ? settings.debug.internalBackendBase : '';
+    const relayed = [...Object.values(settings.service.gateways), ...(internalBackend ? [internalBackend] : [])];
     const gateways = gatewayOrigins(relayed, settings.device.allowLoopbackHttp);
+    const nameOrigin = originNames(internalBackend);
     for (const origin of gateways.refused)
-      log.error(`A service gateway address is refused: it is not https: ${origin}`);
+      log.error(`A service gateway address is refused: it is not https: ${nameOrigin(origin)}`);
     const shell = NsChromiumShell.create({
       spawnBrowser: (program, args) => {
         // The browser lives in the host's surroundings: its home, its desktop session.
@@ -201,11 +210,10 @@ export namespace NsHostMain {
       corsOrigins: gateways.allowed,
       refusedOrigins: gateways.refused,
       pageOrigins: [NsVirtualOrigin.kOrigin, ...(isDevEnv ? [devOrigin] : [])],
+      nameOrigin,
       seedProfile: NsChromiumProfile.seed,
-      fetch: (input, init) => fetch(input, init),
       log,
       exit: options.exit,
-      fetchTimeoutMs: settings.service.requestTimeoutMs,
     });
     // A developer's or a test's page build may stand in for the bundle's own.
     const pageDir = env.PELIO_PAGE_DIR ? path.resolve(env.PELIO_PAGE_DIR) : NsLocationResolver.getRenderDistPath('');

@@ -115,7 +115,7 @@ describe('crash reports of both processes', () => {
       { gateway: gateway.origin, token: kToken, password: kPassword, query: kQuery },
     );
     expect(outcome).toMatch(/^failed: Failed to fetch/);
-    await host.waitForLog(/^A service request failed: POST http:\/\/127\.0\.0\.1:\d+ \([A-Z_]+\)$/);
+    await host.waitForLog(/^A service request failed: POST http:\/\/127\.0\.0\.1:\d+ \([A-Za-z_]+\)$/);
 
     // The host's client, loaded as the host loads it, reports its own crash.
     const hostClient = createRequire(__filename)('@sentry/node') as typeof import('@sentry/node');

@@ -1,5 +1,10 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
 import { describe, expect, it, vi } from 'vitest';
 import { NsHostMain } from '../../app/main';
+import { NsDesktopAppConfig } from '../../app/main/AppConfig';
+import { NsAppSettings } from '../../app/shared/settings';
 import { NsPageContentsGuard } from '../../app/main/desktop-event/pageContentsGuard';
 import type { KindleApp } from '../../app/main/KindleApp';
 import { createFakeShell, type FakeShell } from './support/fakeShell';
@@ -197,5 +202,45 @@ describe('service gateways the page may call through the host', () => {
     [['ftp://api.varlo.pl', 'no address'], true, [], ['ftp://api.varlo.pl']],
   ])('%j with loopback http allowed %s: relayed %j, refused %j', (addresses, allowLoopbackHttp, allowed, refused) => {
     expect(NsHostMain.gatewayOrigins(addresses, allowLoopbackHttp)).toEqual({ allowed, refused });
+  });
+});
+
+describe('how the log names what the host relays', () => {
+  it.each([
+    ['', 'https://api.varlo.pl', 'https://api.varlo.pl'],
+    ['https://backend.lan.example:8443/internal/', 'https://backend.lan.example:8443', 'the internal back end'],
+    ['https://backend.lan.example:8443/internal/', 'https://api.varlo.pl', 'https://api.varlo.pl'],
+    // Named by its role even where a gateway shares its address.
+    ['https://api-dev.varlo.pl/internal/', 'https://api-dev.varlo.pl', 'the internal back end'],
+  ])('with the internal back end at %j, %s is named %j', (internal, origin, name) => {
+    expect(NsHostMain.originNames(internal)(origin)).toBe(name);
+  });
+
+  it("a debug build's internal back end that is not https is refused at start by its role, never by its address", () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-start-'));
+    const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    try {
+      NsHostMain.createStartDeps({
+        env: { HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
+        settings: NsAppSettings.merge(NsAppSettings.kDefaults, {
+          window: { chromiumPath: '/usr/bin/chromium' },
+          debug: { internalBackendBase: 'http://10.0.0.2:9000/internal/' },
+        }),
+        appConfig: NsDesktopAppConfig.create({
+          readText: (file) =>
+            file === 'buildVars' ? '{"enableDebugOptions":true,"isDevEnv":false}' : '{"version":"1.0.2"}',
+          buildVarsFile: 'buildVars',
+          manifestFile: 'package.json',
+        }),
+        setupHandlersForApp: () => undefined,
+        log,
+        exit: vi.fn(),
+      });
+      expect(log.error.mock.calls).toEqual([
+        ['A service gateway address is refused: it is not https: the internal back end'],
+      ]);
+    } finally {
+      fs.rmSync(home, { recursive: true, force: true });
+    }
   });
 });

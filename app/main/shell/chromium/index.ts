@@ -45,16 +45,14 @@ export namespace NsChromiumShell {
     corsOrigins: readonly string[];
     /** Gateways whose address the host refuses (not https): the page's calls to them never leave. */
     refusedOrigins: readonly string[];
+    /** How a gateway's origin is named in the log. */
+    nameOrigin: (origin: string) => string;
     /** Origins the page itself is loaded from, to which the gateways' answers are opened. */
     pageOrigins: readonly string[];
     /** Seeds the profile's preferences before the browser starts. */
     seedProfile: (profileDir: string) => void;
-    /** The host's own HTTP client, which relays the page's service calls. */
-    fetch: typeof fetch;
     log: Pick<Console, 'error' | 'warn' | 'info'>;
     exit: (code: number) => void;
-    /** Longest wait for a service answer relayed by the host. */
-    fetchTimeoutMs: number;
   }
 
   type Listener = (...args: never[]) => void;
@@ -125,12 +123,7 @@ export namespace NsChromiumShell {
     // Plain http gateways are there only where the settings allow a service on this computer.
     const hasLoopbackGateway = deps.corsOrigins.some((origin) => origin.startsWith('http://'));
     const refusedOrigins = new Set(deps.refusedOrigins);
-    const relay = NsGatewayRelay.create({
-      pageOrigins: deps.pageOrigins,
-      fetch: deps.fetch,
-      timeoutMs: deps.fetchTimeoutMs,
-      log: deps.log,
-    });
+    const relay = NsGatewayRelay.create({ pageOrigins: deps.pageOrigins, nameOf: deps.nameOrigin, log: deps.log });
     const trays: NsShellTypes.ITray[] = [];
     let debuggingAids = false;
     let schemePrivileged = false;
@@ -232,6 +225,7 @@ export namespace NsChromiumShell {
         this._pageTargetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
         const mainFrameId = this._pageTargetId;
         await NsInterception.install(session, {
+          answersOf: deps.corsOrigins,
           route: (request) => this._route(request, mainFrameId),
           // Logged with no detail: the request's address and headers may hold the session token.
           onError: () => deps.log.error('A page request could not be answered'),
@@ -248,10 +242,10 @@ export namespace NsChromiumShell {
       }
 
       /**
-       * A service on this computer serves its pictures (book covers) over the loopback. The
-       * browser holds such loads from a web origin until the user grants a permission, which an
-       * application window never offers: the page's own origins are granted it up front. The
-       * page's content policy still names the one loopback origin its pictures may come from.
+       * A service on this computer is called, and serves its pictures (book covers), over the
+       * loopback. The browser holds such requests from a web origin until the user grants a
+       * permission, which an application window never offers: the page's own origins are granted
+       * it up front. The page's content policy still names the one loopback origin it may reach.
        */
       private async _allowLoopbackPictures(browser: Browser): Promise<void> {
         // The grant lasts as long as the session that asked for it: it is kept open with the browser.
@@ -320,14 +314,17 @@ export namespace NsChromiumShell {
       private async _route(request: NsInterception.IPausedRequest, mainFrameId: string): Promise<void> {
         const url = request.url();
         if (request.isDocument && request.frameId === mainFrameId) return this._navigate(request);
-        if (request.answerStatus !== undefined) return request.continue();
-        if (NsVirtualOrigin.isVirtual(url)) return this._serveScheme(request, url);
         const origin = originOf(url);
+        // A gateway's calls are held on their way out and again with their answer.
+        if (origin !== null && corsOrigins.has(origin)) return relay.relay(request);
+        if (request.isAnswer) return request.continue();
+        if (NsVirtualOrigin.isVirtual(url)) return this._serveScheme(request, url);
         if (origin !== null && refusedOrigins.has(origin)) {
-          deps.log.error(`A service request was refused: its gateway is not https: ${request.method()} ${origin}`);
+          deps.log.error(
+            `A service request was refused: its gateway is not https: ${request.method()} ${deps.nameOrigin(origin)}`,
+          );
           return request.abort('blockedbyclient');
         }
-        if (origin !== null && corsOrigins.has(origin)) return relay.relay(request);
         return request.continue();
       }
 

@@ -3,11 +3,12 @@ import type { NsGatewayRelay } from './gatewayRelay';
 
 /**
  * Every request of the main window's page, held by the browser until the host answers it: with
- * a file of the page build, a relayed service answer, a refusal, or by letting it go on. Held
- * through the browser's own protocol on the page's session, so that answers leave as they are
- * (a page build's script is megabytes, which the driver's own request objects would re-encode
- * slowly). Documents are held a second time when their answer comes, so that a server's
- * redirect is seen with the address it names.
+ * a file of the page build, a refusal, or by letting it go on (a service call with its headers
+ * edited). Held through the browser's own protocol on the page's session, so that answers leave
+ * as they are (a page build's script is megabytes, which the driver's own request objects would
+ * re-encode slowly). Documents, and everything sent to the origins named at install, are held a
+ * second time when their answer comes, so that a server's redirect is seen with the address it
+ * names and a service's answer can be opened to the page.
  */
 export namespace NsInterception {
   type Paused = Protocol.Fetch.RequestPausedEvent;
@@ -16,8 +17,8 @@ export namespace NsInterception {
     readonly frameId: string;
     /** A document: a navigation of its frame. */
     readonly isDocument: boolean;
-    /** The answer's status, when the request is held at its answer. */
-    readonly answerStatus: number | undefined;
+    /** Held with its answer (a status, or the network's failure), not on its way out. */
+    readonly isAnswer: boolean;
     /** A header of the answer, when the request is held at its answer. */
     answerHeader(name: string): string | undefined;
   }
@@ -26,6 +27,8 @@ export namespace NsInterception {
     route: (request: IPausedRequest) => Promise<void>;
     /** A request that could not be answered; it is failed. */
     onError: (error: unknown) => void;
+    /** Origins whose answers are held too, besides those of documents. */
+    answersOf: readonly string[];
   }
 
   function entries(headers: Record<string, string | string[]>): Protocol.Fetch.HeaderEntry[] {
@@ -34,31 +37,24 @@ export namespace NsInterception {
     );
   }
 
-  function bodyOf(request: Protocol.Network.Request): string | undefined {
-    if (!request.hasPostData) return undefined;
-    if (request.postDataEntries)
-      return Buffer.concat(request.postDataEntries.map((entry) => Buffer.from(entry.bytes ?? '', 'base64'))).toString(
-        'utf8',
-      );
-    return request.postData;
-  }
-
   function wrap(session: CDPSession, event: Paused): IPausedRequest {
     const { requestId, request } = event;
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers)) headers[name.toLowerCase()] = String(value);
-    const answer = new Map((event.responseHeaders ?? []).map(({ name, value }) => [name.toLowerCase(), value]));
+    const answerHeaders = event.responseHeaders ?? [];
+    const answer = new Map(answerHeaders.map(({ name, value }) => [name.toLowerCase(), value]));
     return {
+      requestId,
       frameId: event.frameId,
       isDocument: event.resourceType === 'Document',
+      isAnswer: event.responseStatusCode !== undefined || event.responseErrorReason !== undefined,
       answerStatus: event.responseStatusCode,
+      answerError: event.responseErrorReason,
       answerHeader: (name) => answer.get(name.toLowerCase()),
+      answerHeaders: () => answerHeaders.map(({ name, value }) => ({ name, value })),
       url: () => request.url,
       method: () => request.method,
       headers: () => ({ ...headers }),
-      hasPostData: () => request.hasPostData === true,
-      postData: () => bodyOf(request),
-      fetchPostData: async () => bodyOf(request),
       respond: async ({ status, headers: answerHeaders, body }) => {
         await session.send('Fetch.fulfillRequest', {
           requestId,
@@ -73,8 +69,14 @@ export namespace NsInterception {
           errorReason: errorCode === 'blockedbyclient' ? 'BlockedByClient' : 'Failed',
         });
       },
-      continue: async () => {
-        await session.send('Fetch.continueRequest', { requestId });
+      continue: async (edited) => {
+        await session.send('Fetch.continueRequest', {
+          requestId,
+          ...(edited ? { headers: entries(edited) } : {}),
+        });
+      },
+      continueAnswer: async ({ status, headers: answered }) => {
+        await session.send('Fetch.continueResponse', { requestId, responseCode: status, responseHeaders: answered });
       },
     };
   }
@@ -99,6 +101,7 @@ export namespace NsInterception {
       patterns: [
         { urlPattern: '*', requestStage: 'Request' },
         { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+        ...deps.answersOf.map((origin) => ({ urlPattern: `${origin}/*`, requestStage: 'Response' as const })),
       ],
     });
   }
