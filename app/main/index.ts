@@ -7,6 +7,7 @@ import * as path from 'path';
 import { NsDesktopAppConfig } from './AppConfig';
 import type { NsHostDevice } from './device';
 import { NsDesktopCrashReport } from './CrashReport';
+import { NsHostCrashClient } from './CrashReport/client';
 import { NsDesktopEvent } from './desktop-event';
 import { NsPageContentsGuard } from './desktop-event/pageContentsGuard';
 import { KindleApp, NsKindleApp } from './KindleApp';
@@ -16,6 +17,7 @@ import { NsDesktopProtocol } from './protocol';
 import { NsAddressPolicy } from '../shared/addressPolicy';
 import { NsAtomicFile } from './services/atomicFile';
 import { NsAutoStart } from './services/autoStart';
+import { NsHttpClient } from './services/httpClient';
 import { NsBundleLayout } from './services/bundleLayout';
 import type { NsHostServices } from './services';
 import { NsUserDataFolder } from './services/userDataFolder';
@@ -124,7 +126,10 @@ export namespace NsHostMain {
   }
 
   /** The real host: the Chromium shell, the private scheme on the page build, the guards and the lock. */
-  export function createStartDeps(options: IOptions): IStartDeps & { shell: NsChromiumShell.IChromiumShell } {
+  export function createStartDeps(options: IOptions): IStartDeps & {
+    shell: NsChromiumShell.IChromiumShell;
+    crashReport: NsDesktopCrashReport.IReporter;
+  } {
     const { env, settings, appConfig, log } = options;
     const platform = process.platform;
     const isDevEnv = appConfig.isDevEnv();
@@ -228,8 +233,13 @@ export namespace NsHostMain {
     const crashReport = NsDesktopCrashReport.create({
       getAppConfig: appConfig.getAppConfig,
       endpoint: settings.crashReport.endpoint,
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      loadClient: () => require('@sentry/node') as NsDesktopCrashReport.IClient,
+      loadClient: (clientOptions) => NsHostCrashClient.create(clientOptions, NsHttpClient.request),
+      events: {
+        onUncaughtException: (listener) => process.on('uncaughtException', listener),
+        onUnhandledRejection: (listener) => process.on('unhandledRejection', listener),
+      },
+      exit: options.exit,
+      log,
     });
     const installation = NsBundleLayout.findInstallation(NsLocationResolver.resolveRoot('.'));
 

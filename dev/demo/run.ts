@@ -11,6 +11,7 @@ import type { NsHostServices as NsHostServicesType } from '../../app/main/servic
 import type { NsAutoStart as NsAutoStartType } from '../../app/main/services/autoStart';
 import type { NsChromiumShell as NsChromiumShellType } from '../../app/main/shell/chromium';
 import type { NsEncryption } from '../../app/main/services/encryption';
+import type { NsHttpClient as NsHttpClientType } from '../../app/main/services/httpClient';
 import type { NsDebugBuildSettings } from '../../app/render/debug/DebugKit/buildSettings';
 import { NsAppSettings } from '../../app/shared/settings';
 import { NsSimReader } from '../sim-reader';
@@ -78,7 +79,7 @@ export namespace NsAppRun {
     /** The system the host's services take themselves to run on (e.g. "darwin"); the reader stays simulated. */
     platform?: NodeJS.Platform;
     /** What the host's updater fetches its feed and archives with; by default nothing is reachable. */
-    updaterFetch?: typeof fetch;
+    updaterRequest?: NsHttpClientType.Request;
     /** Every line the host and the stand-in log. */
     onLog?: (level: string, text: string) => void;
     /** Runs once the stand-in and the reader are there, before the host starts (faults, a required version). */
@@ -272,7 +273,7 @@ export namespace NsAppRun {
     onNotification: (args: string[]) => void;
     onCommand: (command: string[]) => void;
     onOpened: (url: string) => void;
-    updaterFetch?: typeof fetch;
+    updaterRequest?: NsHttpClientType.Request;
     /** The host asks to end its process with this code. */
     exit: (code: number) => void;
   }
@@ -332,7 +333,7 @@ export namespace NsAppRun {
                 },
               }
             : {}),
-          fetch: hooks.updaterFetch ?? (async () => Promise.reject(new Error('No update feed in this run'))),
+          request: hooks.updaterRequest ?? (async () => Promise.reject(new Error('No update feed in this run'))),
         });
         services.setupHandlersForApp(kindleApp);
       },
@@ -561,7 +562,7 @@ export namespace NsAppRun {
         onNotification: (args) => notifications.push(args),
         onCommand: (command) => commands.push(command),
         onOpened: (url) => opened.push(url),
-        ...(options.updaterFetch ? { updaterFetch: options.updaterFetch } : {}),
+        ...(options.updaterRequest ? { updaterRequest: options.updaterRequest } : {}),
         exit: (code) => resolveExit(code),
       });
       if (!host) throw new Error('The host did not start: another instance runs on its user folder');

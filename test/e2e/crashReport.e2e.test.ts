@@ -1,6 +1,5 @@
 import { randomUUID } from 'crypto';
 import * as http from 'http';
-import { createRequire } from 'module';
 import type { AddressInfo } from 'net';
 import * as path from 'path';
 import { gunzipSync } from 'zlib';
@@ -117,10 +116,9 @@ describe('crash reports of both processes', () => {
     expect(outcome).toMatch(/^failed: Failed to fetch/);
     await host.waitForLog(/^A service request failed: POST http:\/\/127\.0\.0\.1:\d+ \([A-Za-z_]+\)$/);
 
-    // The host's client, loaded as the host loads it, reports its own crash.
-    const hostClient = createRequire(__filename)('@sentry/node') as typeof import('@sentry/node');
-    hostClient.captureException(new Error('The host failed'));
-    await hostClient.flush(5000);
+    // The host's own crash reporting, made as the host makes it at its first report.
+    host.deps.crashReport.capture(new Error('The host failed'));
+    await host.deps.crashReport.flush();
 
     const crash = (sdk: string, text: string) =>
       received
@@ -131,7 +129,7 @@ describe('crash reports of both processes', () => {
       .poll(
         () =>
           [
-            crash('sentry.javascript.node', 'The host failed'),
+            crash('sentry.javascript.core', 'The host failed'),
             crash('sentry.javascript.browser', 'The sign-in screen failed'),
           ].map(Boolean),
         {

@@ -82,40 +82,85 @@ describe('crash reporting', () => {
   });
 
   function start(endpoint: string) {
-    const client = { init: vi.fn() };
-    const loadClient = vi.fn(() => client);
+    const client = { captureException: vi.fn(), flush: vi.fn(async () => true) };
+    const loadClient = vi.fn((_options: Record<string, unknown>) => client);
+    const listeners: { uncaught: Array<(error: unknown) => void>; rejection: Array<(reason: unknown) => void> } = {
+      uncaught: [],
+      rejection: [],
+    };
+    const exit = vi.fn();
+    const log = { error: vi.fn() };
     const report = NsDesktopCrashReport.create({
       getAppConfig: () => ({ localAppVersion: '1.0.2', enableDebugOptions: false, isDevEnv: true }),
       endpoint,
       loadClient,
+      events: {
+        onUncaughtException: (listener) => void listeners.uncaught.push(listener),
+        onUnhandledRejection: (listener) => void listeners.rejection.push(listener),
+      },
+      exit,
+      log,
     });
-    return { report, client, loadClient };
+    return { report, client, loadClient, listeners, exit, log };
   }
 
-  it('starts once with the base options; a second call changes nothing', () => {
-    const { report, client } = start('https://k@ingest/1');
+  it('starts once with the base options and makes the client only at the first report', () => {
+    const { report, client, loadClient, listeners } = start('https://k@ingest/1');
     report.init();
     report.init();
-    expect(client.init).toHaveBeenCalledTimes(1);
-    expect(client.init.mock.calls[0][0]).toMatchObject({
+    expect([loadClient.mock.calls.length, listeners.uncaught.length, listeners.rejection.length]).toEqual([0, 1, 1]);
+    const first = new Error('first');
+    report.capture(first);
+    report.capture(new Error('second'));
+    expect(loadClient).toHaveBeenCalledTimes(1);
+    expect(loadClient.mock.calls[0]![0]).toMatchObject({
       dsn: 'https://k@ingest/1',
       environment: 'development',
       debug: false,
       tracesSampleRate: 1,
       sendDefaultPii: false,
     });
+    expect(client.captureException.mock.calls.map(([error]) => error)).toEqual([first, expect.any(Error)]);
   });
 
-  it('an empty endpoint leaves reporting off and the client unloaded', () => {
-    const { report, loadClient } = start('');
+  it('an empty endpoint leaves reporting off: no client, and the runtime keeps its own ending', () => {
+    const { report, loadClient, listeners } = start('');
     report.init();
-    expect(loadClient).not.toHaveBeenCalled();
+    report.capture(new Error('nowhere'));
+    expect([loadClient.mock.calls.length, listeners.uncaught.length, listeners.rejection.length]).toEqual([0, 0, 0]);
+  });
+
+  it('reports an uncaught exception, waits for it to leave, then ends the process with 1; a rejection only reports', async () => {
+    const { report, client, listeners, exit, log } = start('https://k@ingest/1');
+    report.init();
+    const rejection = new Error('rejected');
+    listeners.rejection[0]!(rejection);
+    expect([client.captureException.mock.calls.length, exit.mock.calls.length]).toEqual([1, 0]);
+    const uncaught = new Error('uncaught');
+    listeners.uncaught[0]!(uncaught);
+    await vi.waitFor(() => expect(exit).toHaveBeenCalledWith(1));
+    expect(client.captureException.mock.calls.map(([error]) => error)).toEqual([rejection, uncaught]);
+    expect(client.flush).toHaveBeenCalledWith(NsDesktopCrashReport.kFlushTimeoutMs);
+    expect(log.error).toHaveBeenCalledWith('Uncaught exception', uncaught);
+  });
+
+  it('a client that cannot be made is logged, and the process still ends after an uncaught exception', async () => {
+    const { report, loadClient, listeners, exit, log } = start('https://k@ingest/1');
+    loadClient.mockImplementation(() => {
+      throw new Error('no client here');
+    });
+    report.init();
+    listeners.uncaught[0]!(new Error('uncaught'));
+    await vi.waitFor(() => expect(exit).toHaveBeenCalledWith(1));
+    expect(log.error).toHaveBeenCalledWith('The crash report could not be made', expect.any(Error));
   });
 
   it('sends no bodies, headers, cookies, queries or log lines', () => {
-    const { report, client } = start('https://k@ingest/1');
+    const { report, loadClient } = start('https://k@ingest/1');
     report.init();
-    const { beforeSend, beforeBreadcrumb, beforeSendSpan } = client.init.mock.calls[0][0];
+    report.capture(new Error('boom'));
+    type Scrub = (input: Record<string, unknown>) => unknown;
+    const { beforeSend, beforeBreadcrumb, beforeSendSpan } = loadClient.mock.calls[0]![0] as Record<string, Scrub>;
     const event = beforeSend({
       message: 'boom',
       request: {

@@ -125,10 +125,16 @@ describe('start-up and sign-in in the application window', () => {
     let feedAsked = 0;
     const journey = await startJourney({
       // The feed is slow and then missing: the update fails while the application still runs.
-      updaterFetch: async () => {
+      updaterRequest: async () => {
         feedAsked += 1;
         await new Promise((resolve) => setTimeout(resolve, 400));
-        return new Response('Not found', { status: 404 });
+        return {
+          status: 404,
+          header: () => undefined,
+          body: [],
+          text: async () => 'Not found',
+          discard: () => undefined,
+        };
       },
     });
     const { app, standIn } = journey;

@@ -5,6 +5,7 @@ import * as path from 'path';
 import { promisify } from 'util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NsDesktopUpdater } from '../../app/main/IPC/Updater';
+import { NsHttpClient } from '../../app/main/services/httpClient';
 import { NsUpdateFeed } from '../../app/main/IPC/Updater/feed';
 import { NsBundleLayout } from '../../app/main/services/bundleLayout';
 import { kOutRoot, kRepoRoot } from '../support/paths';
@@ -55,7 +56,7 @@ describe('the packaged release', () => {
         allowLoopbackHttp: true,
         allowDowngrade: false,
         localVersion: '0.9.0',
-        fetch: (url, init) => fetch(url, init),
+        request: NsHttpClient.request,
         bundle: {
           appRoot: path.join(installRoot, NsBundleLayout.bundleFolderName('0.9.0')),
           pid: 4_000_000,
@@ -73,7 +74,7 @@ describe('the packaged release', () => {
     expect(fs.readlinkSync(current)).toBe(NsBundleLayout.bundleFolderName(version));
     const probe = [
       "require('./app/main/services/index.js');",
-      "for (const name of ['puppeteer-core', 'semver', 'tar', 'js-yaml', '@napi-rs/keyring']) require.resolve(name);",
+      "for (const name of ['puppeteer-core', 'semver', 'tar', 'js-yaml', '@napi-rs/keyring', '@sentry/core', '@sentry/core/server']) require.resolve(name);",
       // The test runner's browser driver is a development package: it never ships.
       "try { require.resolve('playwright-core'); throw new Error('playwright-core ships'); } catch (error) { if (error.code !== 'MODULE_NOT_FOUND') throw error; }",
       "for (const name of ['instance-lock', 'kindle-devices-getter', 'mtp-module']) require(name);",

@@ -5,6 +5,7 @@ import * as path from 'path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NsDesktopUpdater } from '../../app/main/IPC/Updater';
 import { NsBundleLayout } from '../../app/main/services/bundleLayout';
+import { NsHttpClient } from '../../app/main/services/httpClient';
 import { NsProcess } from '../../app/main/services/process';
 import { publishArchive, serveFolder, writeFeed, writeInstallation } from './fixture';
 
@@ -36,7 +37,7 @@ describe('updater against a loopback feed', () => {
   ) {
     const deferred: Array<() => void> = [];
     const startDetached = vi.fn();
-    const fetch = vi.fn((url: string, init: RequestInit) => globalThis.fetch(url, init));
+    const request = vi.fn(NsHttpClient.request);
     const updater = NsDesktopUpdater.create({
       platform: 'linux',
       arch: process.arch,
@@ -45,7 +46,7 @@ describe('updater against a loopback feed', () => {
       allowLoopbackHttp: true,
       allowDowngrade: false,
       localVersion: kLocal,
-      fetch,
+      request,
       bundle: {
         appRoot: path.join(installRoot, NsBundleLayout.bundleFolderName(kLocal)),
         pid: 4_000_000,
@@ -58,7 +59,7 @@ describe('updater against a loopback feed', () => {
       ...options,
     });
     const app = { macOsPreventExit: true, quit: vi.fn() };
-    return { updater, app, deferred, startDetached, fetch };
+    return { updater, app, deferred, startDetached, request };
   }
 
   async function publish(version: string, options: Parameters<typeof publishArchive>[3] = {}) {
@@ -195,9 +196,9 @@ describe('updater against a loopback feed', () => {
     ['a plain http feed off the loopback host', { feedOrigin: 'http://media.varlo.pl' }],
   ])('refuses %s before asking anything', async (_name, options) => {
     await publish('1.0.3');
-    const { updater, app, fetch } = setup(options);
+    const { updater, app, request } = setup(options);
     await expect(updater.updateApp(app)).rejects.toThrow('https required');
-    expect(fetch).not.toHaveBeenCalled();
+    expect(request).not.toHaveBeenCalled();
   });
 
   it('refuses a file address, or a redirect, that leaves https', async () => {
@@ -206,9 +207,9 @@ describe('updater against a loopback feed', () => {
       `/varlo-kindle/update/linux/${published.fileName}`,
       'http://downloads.example.invalid/x.tar.gz',
     );
-    const { updater, app, fetch } = setup();
+    const { updater, app, request } = setup();
     await expect(updater.updateApp(app)).rejects.toThrow('https required');
-    expect(fetch.mock.calls.map(([url]) => url)).not.toContain('http://downloads.example.invalid/x.tar.gz');
+    expect(request.mock.calls.map(([url]) => url.href)).not.toContain('http://downloads.example.invalid/x.tar.gz');
     expect(entries()).toEqual(untouched);
   });
 

@@ -9,6 +9,7 @@ import { NsDesktopIpc } from '../IPC';
 import { NsDesktopUpdater } from '../IPC/Updater';
 import { NsLocationResolver } from '../location-resolver';
 import { NsEncryption } from './encryption';
+import { NsHttpClient } from './httpClient';
 import { NsInternetCheck } from './internetCheck';
 import { NsMacOsSettings } from './macOsSettings';
 import { NsNotifier } from './notifier';
@@ -32,7 +33,8 @@ export namespace NsHostServices {
     openKeyring?: NsEncryption.IDeps['openKeyring'];
     lookup?: NsInternetCheck.IDeps['lookup'];
     run?: typeof NsProcess.run;
-    fetch?: typeof fetch;
+    /** What the updater reads its feed and archive with. */
+    request?: NsHttpClient.Request;
   }
 
   export function create(options: IOptions) {
@@ -63,7 +65,7 @@ export namespace NsHostServices {
       allowLoopbackHttp: settings.updater.allowLoopbackHttpFeed,
       allowDowngrade: appConfig.isDebuggingEnabled(),
       localVersion: appConfig.getAppConfig().localAppVersion,
-      fetch: options.fetch ?? fetch,
+      request: options.request ?? NsHttpClient.request,
       bundle: {
         appRoot: NsLocationResolver.resolveRoot('.'),
         pid: process.pid,

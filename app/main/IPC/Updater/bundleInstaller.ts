@@ -75,7 +75,7 @@ export namespace NsBundleInstaller {
   export interface IDeps {
     /** The running bundle's folder (the application root). */
     appRoot: string;
-    fetch: NsUpdateFeed.FetchFn;
+    request: NsUpdateFeed.Request;
     policy: NsUpdateFeed.IAddressPolicy;
     /** The running host's process id and runtime, for the relaunch that waits for it to end. */
     pid: number;
@@ -86,7 +86,7 @@ export namespace NsBundleInstaller {
 
   /** Streams the file to disk, refusing it as soon as it runs past the announced size. */
   export async function download(
-    deps: Pick<IDeps, 'fetch' | 'policy'>,
+    deps: Pick<IDeps, 'request' | 'policy'>,
     file: NsUpdateFeed.IUpdateFile,
     target: string,
   ): Promise<void> {
@@ -100,11 +100,10 @@ export namespace NsBundleInstaller {
       out.on('error', reject);
     });
     try {
-      const response = await NsUpdateFeed.fetchChecked(deps.fetch, file.url, deps.policy, {
+      const response = await NsUpdateFeed.fetchChecked(deps.request, file.url, deps.policy, {
         signal: controller.signal,
       });
-      if (!response.body) throw new Error('Update file empty');
-      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+      for await (const chunk of response.body) {
         clearTimeout(idle);
         idle = setTimeout(() => controller.abort(), kIdleTimeoutMs);
         received += chunk.length;

@@ -1,9 +1,11 @@
 import * as yaml from 'js-yaml';
 import * as semver from 'semver';
 import { NsAddressPolicy } from '../../services/addressPolicy';
+import { NsHttpClient } from '../../services/httpClient';
 
 export namespace NsUpdateFeed {
-  export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+  /** The host's HTTP client, which the updater reads the feed and its archive with. */
+  export type Request = NsHttpClient.Request;
 
   export interface IAddressPolicy {
     /** Accept plain http on the loopback host (a test setting, off in shipped builds). */
@@ -36,28 +38,28 @@ export namespace NsUpdateFeed {
 
   /** Fetches through redirects one hop at a time, so that no hop leaves https. */
   export async function fetchChecked(
-    fetchFn: FetchFn,
+    request: Request,
     start: URL,
     policy: IAddressPolicy,
-    init: RequestInit,
-  ): Promise<Response> {
+    options: { signal: AbortSignal },
+  ): Promise<NsHttpClient.IResponse> {
     let url = start;
     for (let hop = 0; hop <= kMaxRedirects; hop += 1) {
       checkAddress(url, policy);
-      let response: Response;
+      let response: NsHttpClient.IResponse;
       try {
-        response = await fetchFn(url.toString(), { ...init, redirect: 'manual' });
+        response = await request(url, { signal: options.signal });
       } catch (error) {
         throw new Error('Update feed unreachable', { cause: error });
       }
-      const location = response.headers.get('location');
+      const location = response.header('location');
       if (response.status >= 300 && response.status < 400 && location) {
-        await response.body?.cancel();
+        response.discard();
         url = new URL(location, url);
         continue;
       }
-      if (!response.ok) {
-        await response.body?.cancel();
+      if (response.status < 200 || response.status > 299) {
+        response.discard();
         throw new Error(`Update server answered ${String(response.status)} for ${url.pathname}`);
       }
       return response;
@@ -111,14 +113,17 @@ export namespace NsUpdateFeed {
   }
 
   export async function read(
-    fetchFn: FetchFn,
+    request: Request,
     feedFile: URL,
     policy: IAddressPolicy,
     timeoutMs: number,
   ): Promise<string> {
-    const response = await fetchChecked(fetchFn, feedFile, policy, { signal: AbortSignal.timeout(timeoutMs) });
-    const body = await response.text();
-    if (body.length > kMaxFeedBytes) throw new Error('Update feed description too large');
-    return body;
+    const response = await fetchChecked(request, feedFile, policy, { signal: AbortSignal.timeout(timeoutMs) });
+    try {
+      return await response.text(kMaxFeedBytes);
+    } catch (error) {
+      if (error instanceof NsHttpClient.TooLargeError) throw new Error('Update feed description too large');
+      throw error;
+    }
   }
 }

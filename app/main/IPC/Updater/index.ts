@@ -40,7 +40,7 @@ export namespace NsDesktopUpdater {
     /** Debug builds may install an older version than the running one. */
     allowDowngrade: boolean;
     localVersion: string;
-    fetch: NsUpdateFeed.FetchFn;
+    request: NsUpdateFeed.Request;
     /** The bundle installer's own needs (Linux and the other Unix desktops). */
     bundle: Pick<NsBundleInstaller.IDeps, 'appRoot' | 'pid' | 'execPath' | 'startDetached'>;
     /** Runs the quit on a later turn, once the page has its answer. */
@@ -88,7 +88,7 @@ export namespace NsDesktopUpdater {
     const installer: IInstaller =
       deps.platform === 'darwin' || deps.platform === 'win32'
         ? notBuiltInstaller(deps.platform)
-        : NsBundleInstaller.create({ ...deps.bundle, fetch: deps.fetch, policy, log: deps.log });
+        : NsBundleInstaller.create({ ...deps.bundle, request: deps.request, policy, log: deps.log });
     let running: Promise<void> | null = null;
 
     function wanted(remote: string): boolean {
@@ -98,7 +98,7 @@ export namespace NsDesktopUpdater {
     }
 
     async function update(app: IApp): Promise<void> {
-      const description = await NsUpdateFeed.read(deps.fetch, feedFile, policy, kFeedTimeoutMs);
+      const description = await NsUpdateFeed.read(deps.request, feedFile, policy, kFeedTimeoutMs);
       const info = NsUpdateFeed.parse(description, feedFolder, (url) => url.endsWith(archiveSuffix));
       if (!wanted(info.version)) return;
       await installer.install(info);
