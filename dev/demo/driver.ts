@@ -191,12 +191,17 @@ export namespace NsAppDriver {
           const clickable = element.closest('button, a, label') ?? element;
           const box = clickable.getBoundingClientRect();
           // Only where it stays: a dialog that slides in moves its buttons for half a second.
+          // And only where the pointer reaches it: a layer over it (the dialog's, while it slides
+          // away) takes the click, as it would take a user's.
           return new Promise<{ x: number; y: number } | null>((resolve) =>
             requestAnimationFrame(() =>
               requestAnimationFrame(() => {
                 const later = clickable.getBoundingClientRect();
                 const moved = later.left !== box.left || later.top !== box.top;
-                resolve(moved ? null : { x: later.left + later.width / 2, y: later.top + later.height / 2 });
+                const centre = { x: later.left + later.width / 2, y: later.top + later.height / 2 };
+                const hit = document.elementFromPoint(centre.x, centre.y);
+                const reached = hit !== null && clickable.contains(hit);
+                resolve(moved || !reached ? null : centre);
               }),
             ),
           );

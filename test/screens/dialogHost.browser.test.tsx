@@ -58,7 +58,7 @@ describe('dialog host', () => {
       </>,
     );
     expect(layer().dataset).toMatchObject({ view: 'none', visibility: 'hidden' });
-    expect(layer().inert).toBe(true);
+    expect(layer().querySelector<HTMLElement>('[role="dialog"]')!.inert).toBe(true);
     expect(getComputedStyle(layer()).pointerEvents).toBe('none');
     expect(layer().querySelector('[role="dialog"]')!.getBoundingClientRect().bottom).toBeLessThanOrEqual(0);
     await userEvent.click(host.querySelector('button')!);

@@ -1,7 +1,7 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState, type TransitionEvent } from 'react';
 import { DismissTrigger } from './DismissTrigger';
 import { NsModal } from './namespace';
-import { BackgroundBase, Panel } from './style';
+import { BackgroundBase, kSlideMs, Panel } from './style';
 import { NsViewContent } from './view/namespace';
 
 const { VisibilityState } = NsModal;
@@ -35,24 +35,58 @@ export function useModalStatus(): { status: NsModal.IModalStatus; visibleSince: 
   return { status, visibleSince };
 }
 
+// A slide whose end the browser does not report (no frame was drawn for it) still ends.
+const kSlideEndGraceMs = 100;
+
+/**
+ * Whether the panel is still sliding away after the dialog left the view: from the drawing that
+ * hides it until its slide has ended, or a little after the slide's time at the latest.
+ */
+function useSlidingOut(isVisible: boolean): {
+  isSlidingOut: boolean;
+  onTransitionEnd: (event: TransitionEvent) => void;
+} {
+  const [slide, setSlide] = useState({ isVisible, isSlidingOut: false });
+  if (slide.isVisible !== isVisible) setSlide({ isVisible, isSlidingOut: !isVisible });
+  const { isSlidingOut } = slide;
+  useEffect(() => {
+    if (!isSlidingOut) return;
+    const timer = setTimeout(() => setSlide((now) => ({ ...now, isSlidingOut: false })), kSlideMs + kSlideEndGraceMs);
+    return () => clearTimeout(timer);
+  }, [isSlidingOut]);
+  const onTransitionEnd = (event: TransitionEvent) => {
+    if (event.target !== event.currentTarget || event.propertyName !== 'transform') return;
+    setSlide((now) => (now.isVisible ? now : { ...now, isSlidingOut: false }));
+  };
+  return { isSlidingOut, onTransitionEnd };
+}
+
 /**
  * The one place a dialog is shown. The closed or minimised dialog stays drawn out of sight, with
  * its view's element and state, until another view is opened. Only the side the user may act on
  * takes keyboard and pointer: under an open dialog the page is inert (see the display core), and a
- * closed dialog is inert itself.
+ * closed dialog's panel is inert itself. While the panel slides away the layer still takes the
+ * pointer and drops it: the second click of a double click on a closing button reaches nothing.
  */
 export function Modal() {
   const { status, visibleSince } = useModalStatus();
   const isVisible = status.visibility === VisibilityState.kVisible;
   const isWrappable = NsModal.isModalWrappableForDeviceStatus(status.view);
+  const { isSlidingOut, onTransitionEnd } = useSlidingOut(isVisible);
   return (
     <BackgroundBase
       $isHidden={!isVisible}
-      inert={!isVisible}
+      $catchesPointer={isVisible || isSlidingOut}
       data-view={status.view}
       data-visibility={kVisibilityNames[status.visibility]}
     >
-      <Panel $isHidden={!isVisible} role="dialog" aria-modal={isVisible}>
+      <Panel
+        $isHidden={!isVisible}
+        inert={!isVisible}
+        role="dialog"
+        aria-modal={isVisible}
+        onTransitionEnd={onTransitionEnd}
+      >
         {isWrappable ? <DismissTrigger onClick={rawDismissClickHandler} data-control="wrap" /> : null}
         {/* One element per view identifier: the same view keeps its element and state. */}
         {createElement(NsViewContent.getStatusComponent(status.view), {

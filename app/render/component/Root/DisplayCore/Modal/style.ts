@@ -1,10 +1,16 @@
 import styled from 'styled-components';
 import color from '../../../../style/color';
 
-const kSlide = '0.5s ease-in-out';
+/** How long the panel slides and the window dims or clears. */
+export const kSlideMs = 500;
+const kSlide = `${String(kSlideMs / 1000)}s ease-in-out`;
 
-/** The full-window layer: dims and catches every click while a dialog is in view, lets all through otherwise. */
-export const BackgroundBase = styled.div<{ $isHidden: boolean }>`
+/**
+ * The full-window layer: dims while a dialog is in view, and catches every click while the dialog
+ * is in view or still sliding away, so that a click meant for the dialog never lands on the page
+ * beneath; lets all through otherwise.
+ */
+export const BackgroundBase = styled.div<{ $isHidden: boolean; $catchesPointer: boolean }>`
   position: fixed;
   z-index: 3;
   top: 0;
@@ -12,7 +18,7 @@ export const BackgroundBase = styled.div<{ $isHidden: boolean }>`
   width: 100vw;
   height: 100vh;
   background-color: ${(p) => (p.$isHidden ? 'rgba(0, 0, 0, 0)' : 'rgba(0, 0, 0, 0.5)')};
-  pointer-events: ${(p) => (p.$isHidden ? 'none' : 'auto')};
+  pointer-events: ${(p) => (p.$catchesPointer ? 'auto' : 'none')};
   transition: background-color ${kSlide};
 `;
 
