@@ -60,4 +60,57 @@ describe('the dialog layer in the application window', () => {
     await app.expectText(text('header.modalTrigger.label'));
     await app.screenshot('dialog-minimised-double-click');
   });
+
+  it('takes the keyboard focus when it opens: after a send from the keyboard, Enter presses "Ok"', async () => {
+    const { app, reader } = journey;
+    reader.plug();
+    await app.click(text('header.modalTrigger.label'));
+    await app.click(text('modal.general.refreshButton'));
+    await app.expectView('deviceReadyToUse');
+    await app.page().keyboard.press('Enter');
+    await app.expectNoDialog();
+
+    const [first] = (await library.expectBookArea('the library', (area) => area.ids.length > 0)).ids;
+    await library.clickBooks([first!]);
+    await app.expectText('1 / 10');
+    await app.page().evaluate(() => document.querySelector<HTMLElement>('[data-upload-bar] button')!.focus(), null);
+    await app.watchViews();
+    await app.page().keyboard.press('Enter');
+    await app.expectViews(['downloadBookOnDevice', 'downloadedBooksReadyToRead']);
+    const focused = await app
+      .page()
+      .evaluate(
+        () => (document.activeElement?.closest('[role="dialog"]') ? document.activeElement.textContent : null),
+        null,
+      );
+    expect(focused).toBe(text('modal.general.acceptButton').text);
+    await app.screenshot('dialog-focus-after-keyboard-send');
+    await app.page().keyboard.press('Enter');
+    await app.expectNoDialog();
+    expect(reader.books()).toContain(`${first!}.azw3`);
+  });
+
+  it('names its minimise control for the screen reader and puts it after the view’s own controls', async () => {
+    const { app, reader } = journey;
+    reader.unplug();
+    await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
+    await app.expectView('kDeviceNotConnected');
+    const controls = await app
+      .page()
+      .evaluate(
+        () =>
+          Array.from(document.querySelectorAll<HTMLElement>('[data-visibility="visible"] [role="dialog"] button')).map(
+            (button) => button.getAttribute('aria-label') ?? button.textContent,
+          ),
+        null,
+      );
+    expect(controls).toEqual([text('modal.general.refreshButton').text, text('modal.general.minimiseButton').text]);
+    await app.page().keyboard.press('Tab');
+    expect(await app.page().evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null, null)).toBe(
+      text('modal.general.minimiseButton').text,
+    );
+    await app.page().keyboard.press('Enter');
+    await app.expectView('kDeviceNotConnected', 'wrapped');
+    reader.plug();
+  });
 });

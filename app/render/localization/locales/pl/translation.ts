@@ -124,6 +124,7 @@ export const translations = {
       updateAppButton: 'Zaktualizuj teraz',
       openSettings: 'Otwórz ustawienia',
       openingSettings: 'Otwieranie ustawień…',
+      minimiseButton: 'Minimalizuj okno',
     },
     macOspermissions: {
       title: 'Aplikacja Pelio dla Kindle™ potrzebuje dostępu do urządzenia Kindle™',

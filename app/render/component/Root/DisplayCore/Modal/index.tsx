@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState, type TransitionEvent } from 'react';
+import { createElement, useEffect, useRef, useState, type RefObject, type TransitionEvent } from 'react';
 import { DismissTrigger } from './DismissTrigger';
 import { NsModal } from './namespace';
 import { BackgroundBase, kSlideMs, Panel } from './style';
@@ -61,6 +61,23 @@ function useSlidingOut(isVisible: boolean): {
   return { isSlidingOut, onTransitionEnd };
 }
 
+// What the keyboard can reach in a view, in the order a Tab press takes.
+const kFocusable = 'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea, a[href]';
+
+/**
+ * Gives the keyboard to the dialog each time it comes into view and each time its view changes
+ * while in view: the panel's first control takes the focus (the panel itself when its view has
+ * none), so Enter presses "Ok" of a dialog that a key press opened.
+ */
+function useFocusOnShow(panel: RefObject<HTMLDivElement | null>, isVisible: boolean, view: NsModal.View): void {
+  useEffect(() => {
+    const element = panel.current;
+    if (!isVisible || !element) return;
+    const first = element.querySelector<HTMLElement>(kFocusable) ?? element;
+    first.focus({ preventScroll: true });
+  }, [panel, isVisible, view]);
+}
+
 /**
  * The one place a dialog is shown. The closed or minimised dialog stays drawn out of sight, with
  * its view's element and state, until another view is opened. Only the side the user may act on
@@ -73,6 +90,8 @@ export function Modal() {
   const isVisible = status.visibility === VisibilityState.kVisible;
   const isWrappable = NsModal.isModalWrappableForDeviceStatus(status.view);
   const { isSlidingOut, onTransitionEnd } = useSlidingOut(isVisible);
+  const panel = useRef<HTMLDivElement>(null);
+  useFocusOnShow(panel, isVisible, status.view);
   return (
     <BackgroundBase
       $isHidden={!isVisible}
@@ -81,18 +100,21 @@ export function Modal() {
       data-visibility={kVisibilityNames[status.visibility]}
     >
       <Panel
+        ref={panel}
         $isHidden={!isVisible}
         inert={!isVisible}
         role="dialog"
         aria-modal={isVisible}
+        tabIndex={-1}
         onTransitionEnd={onTransitionEnd}
       >
-        {isWrappable ? <DismissTrigger onClick={rawDismissClickHandler} data-control="wrap" /> : null}
         {/* One element per view identifier: the same view keeps its element and state. */}
         {createElement(NsViewContent.getStatusComponent(status.view), {
           key: status.view,
           loadingSpinnerTimeOffset: NsViewContent.calcSpinnerOffsetByRenderStartTimestamp(visibleSince),
         })}
+        {/* Placed in the panel's corner by its style; after the view, so the view's controls come first. */}
+        {isWrappable ? <DismissTrigger onClick={rawDismissClickHandler} data-control="wrap" /> : null}
       </Panel>
     </BackgroundBase>
   );

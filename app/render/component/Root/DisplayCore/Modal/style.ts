@@ -38,6 +38,8 @@ export const Panel = styled.div<{ $isHidden: boolean }>`
   border-radius: 0 0 8px 8px;
   box-shadow: ${(p) => (p.$isHidden ? 'none' : '0 4px 12px rgba(0, 0, 0, 0.25)')};
   transform: translate(-50%, ${(p) => (p.$isHidden ? '-100%' : '0')});
+  /* It takes the focus itself only while its view has no control: no ring around the whole panel. */
+  outline: none;
   transition:
     transform ${kSlide},
     box-shadow ${kSlide};

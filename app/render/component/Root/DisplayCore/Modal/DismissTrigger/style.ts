@@ -1,5 +1,6 @@
 import styled from 'styled-components';
 import color from '../../../../../style/color';
+import { kKeyboardFocusRing } from '../view/common/style';
 
 // A chevron: two 2 px arms, 40 degrees off the vertical, meeting in the middle of a 12 px width.
 const kArmLength = 12 / (2 * Math.sin((40 * Math.PI) / 180));
@@ -15,6 +16,7 @@ export const TriggerElement = styled.button`
   border: 0;
   background: transparent;
   cursor: pointer;
+  ${kKeyboardFocusRing}
 `;
 
 export const ArrowTip = styled.span`

@@ -25,8 +25,17 @@ export const BtnsContainer = styled.div`
   width: 100%;
 `;
 
+/** A ring around the control that has the keyboard's focus, only when the keyboard moved it there. */
+export const kKeyboardFocusRing = css`
+  &:focus-visible {
+    outline: 2px solid ${color.blackOutColor};
+    outline-offset: 2px;
+  }
+`;
+
 export const ModalButtonElement = styled(Button)<{ $whiteBtn?: boolean }>`
   min-width: 90px;
+  ${kKeyboardFocusRing}
   ${(p) =>
     p.$whiteBtn &&
     css`
