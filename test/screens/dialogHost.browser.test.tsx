@@ -1,14 +1,14 @@
 import { fakeApi, resetFakeApi, useFakeTokenStore } from '../page/support/fakeApi';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { DisplayLayers } from '../../app/render/component/Root/DisplayCore';
 import { Modal } from '../../app/render/component/Root/DisplayCore/Modal';
 import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
 import { NsViewContent } from '../../app/render/component/Root/DisplayCore/Modal/view/namespace';
 import type { IGenericTranslationKey } from '../../app/render/localization';
 import i18n from '../../app/render/localization/i18n.config';
-import { cleanup, nextFrame, render } from '../ui/support/render';
+import { cleanup, nextFrame, render, settle } from '../ui/support/render';
 import { deferred, json, serveEndpoints, useAppConfig } from './support/service';
 
 const { View, VisibilityState } = NsModal;
@@ -151,6 +151,42 @@ describe('dialog host', () => {
     expect(() => NsViewContent.getStatusComponent('noSuchView' as NsModal.View)).toThrow(
       'Missing component for status -> noSuchView',
     );
+  });
+});
+
+describe('a short window', () => {
+  it('lets every view’s controls be reached in a window of 420 by 330 by scrolling the panel', async () => {
+    await page.viewport(420, 330);
+    try {
+      await render(<Modal />);
+      const unreachable: string[] = [];
+      let scrolled = false;
+      for (const view of Object.values(View)) {
+        if (view === View.kNone) continue;
+        NsModal.updateView(view);
+        await nextFrame();
+        settle(layer());
+        const panel = layer().querySelector<HTMLElement>('[role="dialog"]')!;
+        for (const control of Array.from(panel.querySelectorAll<HTMLElement>('button, input, a'))) {
+          control.scrollIntoView({ block: 'nearest' });
+          // A link that wraps is reached on its first line.
+          const box = control.getClientRects()[0]!;
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          if (!hit || !control.contains(hit)) unreachable.push(`${view}: ${control.textContent ?? ''}`);
+        }
+        if (panel.scrollTop > 0) scrolled = true;
+        panel.scrollTop = 0;
+      }
+      expect(unreachable).toEqual([]);
+      // The tallest views do not fit: the check has reached them by scrolling.
+      expect(scrolled).toBe(true);
+      NsModal.updateView(View.kDeviceNotConnected);
+      await nextFrame();
+      settle(layer());
+      await page.screenshot({ path: '../../test-artifacts/dialogs/short-window.png' });
+    } finally {
+      await page.viewport(850, 550);
+    }
   });
 });
 

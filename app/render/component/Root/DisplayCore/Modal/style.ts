@@ -22,13 +22,19 @@ export const BackgroundBase = styled.div<{ $isHidden: boolean; $catchesPointer: 
   transition: background-color ${kSlide};
 `;
 
-/** The panel hangs from the window's top edge; out of sight it stands just above it. */
+/**
+ * The panel hangs from the window's top edge; out of sight it stands just above it. It is never
+ * taller than the window: in a short window its view scrolls, so every button stays in reach.
+ */
 export const Panel = styled.div<{ $isHidden: boolean }>`
   position: absolute;
   top: 0;
   left: 50%;
   width: 100%;
   max-width: 500px;
+  max-height: 100vh;
+  overflow-y: auto;
+  overscroll-behavior: contain;
   display: flex;
   flex-direction: column;
   align-items: center;
