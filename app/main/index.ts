@@ -207,6 +207,7 @@ export namespace NsHostMain {
       executablePath,
       profileDir: path.join(dataFolder, kBrowserProfileFolder),
       runsAsRoot: process.getuid?.() === 0,
+      platform,
       lock,
       createTray,
       bridge,

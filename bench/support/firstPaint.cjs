@@ -68,6 +68,7 @@ async function bare() {
       disableBlinkFeatures: settings.disableBlinkFeatures,
       devTools: false,
       runsAsRoot: process.getuid?.() === 0,
+      platform: process.platform,
     }),
   });
   const session = await attachToFirstPage(browser);

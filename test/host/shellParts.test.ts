@@ -223,6 +223,7 @@ describe('browser profile', () => {
       disableBlinkFeatures: 'Auxclick',
       devTools: false,
       runsAsRoot: false,
+      platform: 'darwin' as NodeJS.Platform,
     };
     const list = NsChromiumProfile.args(base);
     expect(list.slice(0, 4)).toEqual([
@@ -246,5 +247,22 @@ describe('browser profile', () => {
       expect.arrayContaining(['--window-size=800,550', '--auto-open-devtools-for-tabs', '--no-sandbox']),
     );
     expect(asked.some((arg) => arg.startsWith('--disable-blink-features'))).toBe(false);
+  });
+
+  it.each([
+    ['linux', ['--enable-features=NetworkServiceInProcess2']],
+    ['darwin', []],
+    ['win32', []],
+  ])('on %s the network service runs inside the browser process only where it has no sandbox of its own: %j', (platform, enabled) => {
+    const list = NsChromiumProfile.args({
+      profileDir: '/p',
+      width: 850,
+      height: 550,
+      disableBlinkFeatures: '',
+      devTools: false,
+      runsAsRoot: false,
+      platform: platform as NodeJS.Platform,
+    });
+    expect(list.filter((arg) => arg.startsWith('--enable-features'))).toEqual(enabled);
   });
 });

@@ -35,6 +35,8 @@ export namespace NsChromiumShell {
     profileDir: string;
     /** Chromium refuses its sandbox to root; only such a run switches it off. */
     runsAsRoot: boolean;
+    /** The system the browser runs on: some of its switches depend on it. */
+    platform: NodeJS.Platform;
     lock: ILock;
     createTray: (options: NsShellTypes.ITrayOptions) => NsShellTypes.ITray | null;
     /** The bridge host: checks the sender of every page call and answers it. */
@@ -168,6 +170,7 @@ export namespace NsChromiumShell {
             disableBlinkFeatures: this._settings.disableBlinkFeatures,
             devTools: debuggingAids,
             runsAsRoot: deps.runsAsRoot,
+            platform: deps.platform,
           }),
         );
         this.browserProcess = browserProcess;

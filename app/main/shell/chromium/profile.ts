@@ -53,6 +53,7 @@ export namespace NsChromiumProfile {
     devTools: boolean;
     /** Chromium refuses its sandbox to root; only such a run switches it off. */
     runsAsRoot: boolean;
+    platform: NodeJS.Platform;
   }
 
   export const kAppStart = '--app=data:text/html,';
@@ -114,6 +115,10 @@ export namespace NsChromiumProfile {
       '--disable-gpu',
       `--disable-features=${kDisabledFeatures.join(',')}`,
     ];
+    // On Linux the browser's network service runs without a sandbox of its own even for a normal
+    // user, so keeping it inside the browser process weakens nothing and saves a process (some
+    // 16 MB); elsewhere it has a sandbox, and keeps it.
+    if (options.platform === 'linux') list.push('--enable-features=NetworkServiceInProcess2');
     if (options.disableBlinkFeatures) list.push(`--disable-blink-features=${options.disableBlinkFeatures}`);
     if (options.devTools) list.push('--auto-open-devtools-for-tabs');
     if (options.runsAsRoot) list.push('--no-sandbox');
