@@ -7,14 +7,9 @@ import { cleanup, css, render, rgb } from './support/render';
 
 afterEach(cleanup);
 
-const kFamilies = [
-  'varloProBlack',
-  'varloProBold',
-  'varloProBook',
-  'varloProLight',
-  'varloProRegular',
-  'varloProThin',
-] as const;
+// The weights the page's styles name; the brand's other weights are not built into the page.
+const kFamilies = ['varloProBold', 'varloProRegular'] as const;
+const kNotBuiltIn = ['varloProBlack', 'varloProBook', 'varloProLight', 'varloProThin'] as const;
 
 const kSample = 'Zażółć gęślą jaźń — Pelio dla Kindle™';
 
@@ -35,7 +30,7 @@ function keyframesRule(name: string): CSSKeyframesRule | undefined {
 }
 
 describe('the brand faces', () => {
-  it('load from the page itself, hold the Polish letters, and differ by weight', async () => {
+  it('load from the page itself, hold the Polish letters, and differ by weight; the weights no style names are not there', async () => {
     await render(<p>{kSample}</p>);
     for (const family of kFamilies) {
       const faces = await document.fonts.load(`14px ${family}`, kSample);
@@ -44,9 +39,8 @@ describe('the brand faces', () => {
       // Drawn in the face itself, not in a fallback.
       expect(textWidth(`14px ${family}, monospace`), family).not.toBeCloseTo(textWidth('14px monospace'), 0);
     }
-    const widths = kFamilies.map((family) => textWidth(`40px ${family}`));
-    expect(new Set(widths.map((width) => Math.round(width))).size).toBe(kFamilies.length);
-    expect(textWidth('40px varloProBlack')).toBeGreaterThan(textWidth('40px varloProThin'));
+    expect(textWidth('40px varloProBold')).toBeGreaterThan(textWidth('40px varloProRegular'));
+    for (const family of kNotBuiltIn) expect(await document.fonts.load(`14px ${family}`, kSample), family).toEqual([]);
   });
 });
 
