@@ -253,16 +253,19 @@ describe('browser profile', () => {
     ['linux', ['--enable-features=NetworkServiceInProcess2']],
     ['darwin', []],
     ['win32', []],
-  ])('on %s the network service runs inside the browser process only where it has no sandbox of its own: %j', (platform, enabled) => {
-    const list = NsChromiumProfile.args({
-      profileDir: '/p',
-      width: 850,
-      height: 550,
-      disableBlinkFeatures: '',
-      devTools: false,
-      runsAsRoot: false,
-      platform: platform as NodeJS.Platform,
-    });
-    expect(list.filter((arg) => arg.startsWith('--enable-features'))).toEqual(enabled);
-  });
+  ])(
+    'on %s the network service runs inside the browser process only where it has no sandbox of its own: %j',
+    (platform, enabled) => {
+      const list = NsChromiumProfile.args({
+        profileDir: '/p',
+        width: 850,
+        height: 550,
+        disableBlinkFeatures: '',
+        devTools: false,
+        runsAsRoot: false,
+        platform: platform as NodeJS.Platform,
+      });
+      expect(list.filter((arg) => arg.startsWith('--enable-features'))).toEqual(enabled);
+    },
+  );
 });
