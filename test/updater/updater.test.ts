@@ -7,7 +7,7 @@ import { NsDesktopUpdater } from '../../app/main/IPC/Updater';
 import { NsBundleLayout } from '../../app/main/services/bundleLayout';
 import { NsHttpClient } from '../../app/main/services/httpClient';
 import { NsProcess } from '../../app/main/services/process';
-import { publishArchive, serveFolder, writeFeed, writeInstallation } from './fixture';
+import { publishArchive, serveFolder, writeBundle, writeFeed, writeInstallation } from './fixture';
 
 const kLocal = '1.0.2';
 
@@ -133,8 +133,14 @@ describe('updater against a loopback feed', () => {
     fs.writeFileSync(path.join(staging, 'update.tar.gz'), 'partial');
     fs.symlinkSync(NsBundleLayout.bundleFolderName(kLocal), path.join(installRoot, '.current-0a1b2c3d4e5f'));
     fs.writeFileSync(path.join(installRoot, `${NsBundleLayout.kLauncherName}.0a1b2c3d4e5f.tmp`), '#!/bin/sh\n');
+    // An update killed after moving its bundle in, before switching "current": a whole bundle
+    // with its runtime; and the bundle of a version that ran before the running one.
+    writeBundle(path.join(installRoot, NsBundleLayout.bundleFolderName('1.0.3')), '1.0.3', marker);
+    writeBundle(path.join(installRoot, NsBundleLayout.bundleFolderName('1.0.1')), '1.0.1', marker);
     fs.writeFileSync(path.join(installRoot, 'notes.txt'), 'mine');
     fs.mkdirSync(path.join(installRoot, '.config'));
+    // Named like a bundle, but not one: the user's own.
+    fs.mkdirSync(path.join(installRoot, 'app-notes'));
 
     const { updater, app } = setup();
     if (update) {
@@ -143,9 +149,20 @@ describe('updater against a loopback feed', () => {
     } else {
       await updater.removeLeftovers();
     }
-    const kept = [...untouched, 'notes.txt', '.config', ...(update ? [NsBundleLayout.bundleFolderName('1.0.3')] : [])];
+    const kept = [
+      ...untouched,
+      'notes.txt',
+      '.config',
+      'app-notes',
+      ...(update ? [NsBundleLayout.bundleFolderName('1.0.3')] : []),
+    ];
     expect(entries()).toEqual(kept.sort());
     expect(fs.existsSync(path.join(installRoot, NsBundleLayout.bundleFolderName(kLocal), 'package.json'))).toBe(true);
+    // What the update installed is its own download, not the leftover of the killed one.
+    if (update)
+      expect(fs.readlinkSync(path.join(installRoot, NsBundleLayout.kCurrentLink))).toBe(
+        NsBundleLayout.bundleFolderName('1.0.3'),
+      );
   });
 
   it('after the switch the launcher starts the new bundle once the old host has ended', async () => {

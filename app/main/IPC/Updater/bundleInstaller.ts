@@ -141,29 +141,52 @@ export namespace NsBundleInstaller {
     fs.renameSync(temporary, target);
   }
 
+  /** A bundle folder's name: "app-" and a version. */
+  export function isBundleName(name: string): boolean {
+    return (
+      name.startsWith(NsBundleLayout.kBundlePrefix) &&
+      semver.valid(name.slice(NsBundleLayout.kBundlePrefix.length)) !== null
+    );
+  }
+
+  /** The bundles an installation still needs: the one "current" names and the running one. */
+  async function bundlesInUse(installation: NsBundleLayout.IInstallation): Promise<string[]> {
+    const [current, running] = await Promise.all([
+      fs.promises.realpath(path.join(installation.root, NsBundleLayout.kCurrentLink)),
+      fs.promises.realpath(installation.bundle),
+    ]);
+    return [path.basename(current), path.basename(running)];
+  }
+
   export function create(deps: IDeps) {
-    /** Off the host's loop: a killed unpack can leave thousands of files. */
-    async function removeLeftovers(root: string): Promise<void> {
+    /**
+     * Removes what updates left behind: their working names, and every bundle but those kept (an
+     * update killed after moving its bundle in, before switching "current", leaves a whole one).
+     * Off the host's loop: a killed unpack, like a bundle with its runtime, is thousands of files.
+     */
+    async function removeLeftovers(root: string, keep: readonly string[]): Promise<void> {
       for (const name of await fs.promises.readdir(root)) {
-        if (!isLeftover(name)) continue;
+        const bundle = isBundleName(name);
+        if (bundle ? keep.includes(name) : !isLeftover(name)) continue;
         await fs.promises.rm(path.join(root, name), { recursive: true, force: true }).catch((error: unknown) => {
-          deps.log.error('Leftover of an earlier update not removed', error);
+          deps.log.error(bundle ? 'Old bundle not removed' : 'Leftover of an earlier update not removed', error);
         });
       }
     }
 
     return {
-      /** Removes what an update that never finished left in the installation folder. */
+      /** Removes what updates left in the installation folder: their working files and every bundle not in use. */
       async removeLeftovers(): Promise<void> {
         const installation = NsBundleLayout.findInstallation(deps.appRoot);
-        if (installation) await removeLeftovers(installation.root);
+        if (installation) await removeLeftovers(installation.root, await bundlesInUse(installation));
       },
 
       async install(update: NsUpdateFeed.IUpdateInfo): Promise<void> {
         const installation = NsBundleLayout.findInstallation(deps.appRoot);
         if (!installation) throw new Error('Updates need the installed application, unpacked from its archive');
         const { root } = installation;
-        await removeLeftovers(root);
+        const inUse = await bundlesInUse(installation);
+        await removeLeftovers(root, inUse);
         const bundleName = NsBundleLayout.bundleFolderName(update.version);
         const target = path.join(root, bundleName);
         if (path.resolve(target) === path.resolve(installation.bundle))
@@ -208,22 +231,10 @@ export namespace NsBundleInstaller {
           fs.rmSync(staging, { recursive: true, force: true });
         }
 
-        removeStaleBundles(root, [bundleName, path.basename(installation.bundle)], deps.log);
+        // The running bundle is still in use until this host ends; the next start removes it.
+        await removeLeftovers(root, [bundleName, ...inUse]);
         deps.startDetached(deps.execPath, ['-e', kRelaunchProgram, String(deps.pid), installation.launcher]);
       },
     };
-  }
-
-  /** Keeps the new bundle and the running one (it is still in use); older ones go. */
-  function removeStaleBundles(root: string, keep: string[], log: Pick<Console, 'error'>): void {
-    for (const name of fs.readdirSync(root)) {
-      if (keep.includes(name) || !name.startsWith(NsBundleLayout.kBundlePrefix)) continue;
-      if (!semver.valid(name.slice(NsBundleLayout.kBundlePrefix.length))) continue;
-      try {
-        fs.rmSync(path.join(root, name), { recursive: true, force: true });
-      } catch (error) {
-        log.error('Old bundle not removed', error);
-      }
-    }
   }
 }
