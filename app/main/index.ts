@@ -20,11 +20,13 @@ import { NsAutoStart } from './services/autoStart';
 import { NsHttpClient } from './services/httpClient';
 import { NsBundleLayout } from './services/bundleLayout';
 import type { NsHostServices } from './services';
+import { NsNotifier } from './services/notifier';
 import { NsUserDataFolder } from './services/userDataFolder';
 import { NsHostSettings } from './settings';
 import { NsChromiumShell } from './shell/chromium';
 import { NsChromiumProfile } from './shell/chromium/profile';
 import { NsProcess } from './services/process';
+import { NsHostFailure } from './shell/hostFailure';
 import { NsExternalOpener } from './shell/opener';
 import { NsSingleInstance } from './shell/singleInstance';
 import { NsSysTray } from './shell/tray';
@@ -68,6 +70,24 @@ export namespace NsHostMain {
       isDevEnv: appConfig.isDevEnv(),
       isDebuggingEnabled: appConfig.isDebuggingEnabled(),
     });
+  }
+
+  /**
+   * The data folder, made private and found writable before anything is kept in it: without it
+   * the application can keep nothing, not even the lock that makes it the one instance.
+   */
+  export function prepareDataFolder(folder: string): void {
+    try {
+      NsAtomicFile.ensurePrivateFolder(folder);
+      fs.accessSync(folder, fs.constants.W_OK | fs.constants.X_OK);
+    } catch (error) {
+      throw new NsHostFailure.Failure(
+        NsHostFailure.Reason.kDataFolder,
+        folder,
+        `The data folder cannot be made or written: ${folder}`,
+        { cause: error },
+      );
+    }
   }
 
   /** The first program of these names on PATH, or null. */
@@ -121,6 +141,8 @@ export namespace NsHostMain {
     setupHandlersForApp: (kindleApp: KindleApp) => void;
     /** Opens an allowed address in the system browser. */
     openExternal?: (url: string) => Promise<void>;
+    /** Tells the user why the application ends unasked (a desktop notification); never fails. */
+    tellUser: (message: string) => Promise<void>;
     log: Pick<Console, 'info' | 'warn' | 'error'>;
     exit: (code: number) => void;
   }
@@ -136,11 +158,15 @@ export namespace NsHostMain {
     const isDebug = appConfig.isDebuggingEnabled();
     const place = { platform, env, homedir: os.homedir() };
     const dataFolder = NsUserDataFolder.resolve(place);
-    NsAtomicFile.ensurePrivateFolder(dataFolder);
+    prepareDataFolder(dataFolder);
 
     const executablePath = settings.window.chromiumPath || findOnPath(kChromiumNames, env.PATH);
     if (!executablePath)
-      throw new Error('Chromium was not found: install it or name it in the settings (window.chromiumPath)');
+      throw new NsHostFailure.Failure(
+        NsHostFailure.Reason.kBrowserMissing,
+        '',
+        'Chromium was not found: install it or name it in the settings (window.chromiumPath)',
+      );
 
     const devOrigin = NsLocationResolver.getSelfHost().origin;
     const bridge = NsPageBridge.create({
@@ -219,6 +245,7 @@ export namespace NsHostMain {
       nameOrigin,
       seedProfile: NsChromiumProfile.seed,
       log,
+      tellUser: options.tellUser,
       exit: options.exit,
     });
     // A developer's or a test's page build may stand in for the bundle's own.
@@ -271,6 +298,16 @@ export namespace NsHostMain {
     process.on('unhandledRejection', (reason) => console.error('Unhandled rejection', reason));
     // The tray package looks for its helper under the working folder first: start from the bundle.
     process.chdir(NsLocationResolver.resolveRoot('.'));
+    const notifier = NsNotifier.create({ platform: process.platform, run: NsProcess.run, log: console });
+    const tellUser = (message: string) => notifier.tell(message, NsLocationResolver.resolveRoot(NsNotifier.kIcon));
+    // Started from the menu or at login nobody reads the error output: the user is told as well.
+    const fail = (error: unknown): void => {
+      console.error('The application could not start', error);
+      void tellUser(NsHostFailure.notice(error)).finally(() => process.exit(1));
+    };
+    // However the host ends, no notification of its own waits on for a click.
+    let endNotifications = () => undefined as void;
+    process.once('exit', () => endNotifications());
     let deps: ReturnType<typeof createStartDeps>;
     try {
       const settings = NsHostSettings.load();
@@ -287,24 +324,22 @@ export namespace NsHostMain {
           const { NsHostServices: services } = require('./services') as { NsHostServices: typeof NsHostServices };
           /* eslint-enable @typescript-eslint/no-require-imports */
           const { kindle } = device.create({ settings: settings.device });
-          services
-            .create({ settings, appConfig, kindle, env: process.env, log: console })
-            .setupHandlersForApp(kindleApp);
+          const hostServices = services.create({ settings, appConfig, kindle, env: process.env, log: console });
+          endNotifications = () => hostServices.notifier.endAll();
+          hostServices.setupHandlersForApp(kindleApp);
         },
+        tellUser,
         log: console,
         exit: (code) => process.exit(code),
       });
     } catch (error) {
-      console.error('The application could not start', error);
-      process.exit(1);
+      fail(error);
+      return;
     }
     const quit = () => deps.shell.quit();
     process.on('SIGTERM', quit);
     process.on('SIGINT', quit);
-    start(deps).catch((error: unknown) => {
-      console.error('The application could not start', error);
-      process.exit(1);
-    });
+    start(deps).catch(fail);
   }
 }
 

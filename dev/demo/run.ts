@@ -338,6 +338,9 @@ export namespace NsAppRun {
         services.setupHandlersForApp(kindleApp);
       },
       openExternal: async (url) => hooks.onOpened(url),
+      // Through the run's own notifier, so that a recorded run records this notice too.
+      tellUser: (message) =>
+        services?.notifier.tell(message, path.join(kOutRoot, NsHostServices.kNotificationIcon)) ?? Promise.resolve(),
       log,
       exit: (code) => {
         resolveExit(code);

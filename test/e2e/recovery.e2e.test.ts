@@ -110,7 +110,7 @@ describe("the driver's own globals", () => {
 });
 
 describe('a browser that goes away unasked', () => {
-  it('is logged and the host ends with a failure status', async () => {
+  it('is logged, the user is told, and the host ends with a failure status', async () => {
     const other = await startHost();
     const browser = other.deps.shell.mainWindow!.browserProcess!;
     const processes = [browser.pid!, ...descendants(browser.pid!)];
@@ -123,6 +123,10 @@ describe('a browser that goes away unasked', () => {
     expect(
       other.lines.filter((line) => line.level === 'error' && /browser window ended unexpectedly/.test(line.text)),
     ).toHaveLength(1);
+    // Started from the menu, nobody reads the log: the notice names the cause and the program.
+    expect(other.told).toEqual([
+      `Aplikacja została zamknięta, bo jej okno nieoczekiwanie przestało działać (przeglądarka ${kChromium} zakończyła pracę). Uruchom aplikację ponownie.`,
+    ]);
     await other.user.remove();
   });
 });

@@ -233,6 +233,7 @@ describe('how the log names what the host relays', () => {
           manifestFile: 'package.json',
         }),
         setupHandlersForApp: () => undefined,
+        tellUser: async () => undefined,
         log,
         exit: vi.fn(),
       });

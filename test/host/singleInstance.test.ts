@@ -6,6 +6,7 @@ import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { NsHostFailure } from '../../app/main/shell/hostFailure';
 import { NsSingleInstance } from '../../app/main/shell/singleInstance';
 import { socketAnswers } from '../support/socket';
 import { transpileInto } from '../support/transpiled';
@@ -25,7 +26,7 @@ const children: ChildProcessWithoutNullStreams[] = [];
 
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-instance-'));
-  transpileInto(work, ['app/main/shell/singleInstance.ts']);
+  transpileInto(work, ['app/main/shell/singleInstance.ts', 'app/main/shell/hostFailure.ts']);
   const modulePath = path.join(work, 'app/main/shell/singleInstance.js');
   childPath = path.join(work, 'start.cjs');
   // "start": a start of the application; "hold": a start that has taken the lock and hangs
@@ -251,7 +252,7 @@ describe('single-instance lock in one process', () => {
     }
   });
 
-  it('gives up in time, logs it and removes nothing while another holds the lock and nobody answers', async () => {
+  it('gives up in time, fails with the reason for the user and removes nothing while another holds the lock and nobody answers', async () => {
     const folder = tempFolder();
     const socket = path.join(folder, NsSingleInstance.kSocketName);
     fs.writeFileSync(socket, 'not a socket of ours');
@@ -259,12 +260,46 @@ describe('single-instance lock in one process', () => {
     expect(fileLock.tryLock(fd)).toBe(true);
     try {
       const { lock, log } = lockIn(folder, { acquireTimeoutMs: 300 });
-      expect(await lock.acquire()).toBe(false);
+      // Never a quiet end: the start cannot run, and says why.
+      await expect(lock.acquire()).rejects.toMatchObject({
+        reason: NsHostFailure.Reason.kInstanceNotAnswering,
+        place: folder,
+      });
       expect(log.error).toHaveBeenCalledWith('The instance lock could not be taken');
       expect(fs.readFileSync(socket, 'utf8')).toBe('not a socket of ours');
     } finally {
       fileLock.close(fd);
     }
+  });
+
+  const refused = (code: string) => Object.assign(new Error(`open failed: ${code}`), { code });
+  it.each([
+    // what opening the lock file meets, whether it is replaced, the outcome
+    ['a file this user may not open (once)', ['EACCES'], true, 'instance'],
+    ['a file of another user that stays refused', ['EPERM', 'EPERM'], true, 'dataFolder'],
+    ['a folder in its place', ['EISDIR'], false, 'dataFolder'],
+  ])('meeting %s, replaces it: %s, and answers %s', async (_case, failures, replaced, outcome) => {
+    const folder = tempFolder();
+    const lockFile = path.join(folder, NsSingleInstance.kLockName);
+    fs.writeFileSync(lockFile, 'made by someone else');
+    const left = [...failures];
+    const unlink = vi.fn((file: string) => fs.promises.unlink(file));
+    const { lock } = lockIn(folder, {
+      unlink,
+      fileLock: {
+        ...fileLock,
+        open: (file) => {
+          const failure = left.shift();
+          if (failure) throw refused(failure);
+          return fileLock.open(file);
+        },
+      },
+    });
+    const answer = lock.acquire();
+    if (outcome === 'instance') expect(await answer).toBe(true);
+    else await expect(answer).rejects.toMatchObject({ reason: outcome, place: folder });
+    expect(unlink.mock.calls.some(([file]) => file === lockFile)).toBe(replaced);
+    lock.release();
   });
 
   it('holds the lock while it runs and gives it up with the socket at release', async () => {
@@ -282,7 +317,7 @@ describe('single-instance lock in one process', () => {
     }
   });
 
-  it('without a lock of the system, never replaces a socket: it tells an instance that answers, and otherwise gives up', async () => {
+  it('without a lock of the system, never replaces a socket: it tells an instance that answers, and otherwise fails with the reason', async () => {
     const folder = tempFolder();
     const socket = path.join(folder, NsSingleInstance.kSocketName);
     const broken: NsSingleInstance.IFileLock = {
@@ -299,7 +334,7 @@ describe('single-instance lock in one process', () => {
     first.lock.release();
     fs.writeFileSync(socket, 'left behind');
     const third = lockIn(folder, { fileLock: broken });
-    expect(await third.lock.acquire()).toBe(false);
+    await expect(third.lock.acquire()).rejects.toMatchObject({ reason: NsHostFailure.Reason.kInstanceNotAnswering });
     expect(fs.readFileSync(socket, 'utf8')).toBe('left behind');
   });
 });

@@ -68,6 +68,49 @@ describe('desktop notifications', () => {
   });
 });
 
+describe('notifications at the end of the application', () => {
+  it('ends every notification still waiting for a click, quietly and without showing the window', async () => {
+    const signals: AbortSignal[] = [];
+    const run = vi.fn(
+      (_cmd: string, _args: readonly string[], options: { timeoutMs: number; signal?: AbortSignal }) =>
+        new Promise<RunResult>((_resolve, reject) => {
+          signals.push(options.signal!);
+          options.signal!.addEventListener('abort', () => reject(new Error('The operation was aborted')));
+        }),
+    );
+    const log = { error: vi.fn() };
+    const notifier = NsNotifier.create({ platform: 'linux', run, log });
+    const onClick = vi.fn();
+    const shown = [
+      notifier.show({ message: 'a', iconPath: '/i.png', onClick }),
+      notifier.show({ message: 'b', iconPath: '/i.png', onClick }),
+    ];
+    expect(signals.map((signal) => signal.aborted)).toEqual([false, false]);
+    notifier.endAll();
+    await Promise.all(shown);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+    expect(onClick).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a service that takes it', async () => done(), 0],
+    ['no service', async () => done('', 'Cannot autolaunch D-Bus without X11 $DISPLAY', true), 1],
+  ])(
+    'tells the user of an end through %s without waiting for a click, and never fails',
+    async (_name, answer, errors) => {
+      const { notifier, run, log } = setup('linux', answer);
+      await expect(notifier.tell('Aplikacja została zamknięta', '/i.png')).resolves.toBeUndefined();
+      const [cmd, args, options] = run.mock.calls[0];
+      expect(cmd).toBe('notify-send');
+      expect(args).not.toContain('--wait');
+      expect(args.slice(args.indexOf('--') + 1)).toEqual(['Pelio dla Kindle™', 'Aplikacja została zamknięta']);
+      expect(options.timeoutMs).toBe(NsNotifier.kNoticeTimeoutMs);
+      expect(log.error).toHaveBeenCalledTimes(errors);
+    },
+  );
+});
+
 describe('running a program', () => {
   const node = process.execPath;
   it.each([
@@ -85,6 +128,13 @@ describe('running a program', () => {
   ] as [string, string[], Partial<NsProcess.IRunResult>][])('answers %s', async (_name, args, expected) => {
     const result = await NsProcess.run(node, args, { timeoutMs: expected.timedOut ? 500 : 0 });
     expect(result).toMatchObject(expected);
+  });
+
+  it('ends a waiting program when its run is aborted, and rejects', async () => {
+    const controller = new AbortController();
+    const running = NsProcess.run(node, ['-e', 'setInterval(() => {}, 1000)'], { signal: controller.signal });
+    controller.abort();
+    await expect(running).rejects.toMatchObject({ name: 'AbortError' });
   });
 
   it('rejects a program that fails', async () => {

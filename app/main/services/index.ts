@@ -19,7 +19,7 @@ import { NsUserDataFolder } from './userDataFolder';
 
 /** The host's services made from the real things, and the channel handlers that use them. */
 export namespace NsHostServices {
-  export const kNotificationIcon = './app/assets/img/notification.png';
+  export const kNotificationIcon = NsNotifier.kIcon;
 
   export interface IOptions {
     settings: NsAppSettings.ISettings;

@@ -1,6 +1,7 @@
 import * as fs from 'fs';
 import type * as netModule from 'net';
 import * as path from 'path';
+import { NsHostFailure } from './hostFailure';
 
 /**
  * One running instance per user. The instance holds an exclusive lock on a file in the user's
@@ -9,7 +10,7 @@ import * as path from 'path';
  * process ends, so whoever holds it is alive. A start that gets the lock is therefore the only
  * one, and any socket it finds belongs to a run that has ended (or to one that never took the
  * lock, which is asked first); a start that does not get it tells the running instance through
- * the socket and quits.
+ * the socket and quits. A start that can do neither fails with the reason, for the user to hear.
  */
 export namespace NsSingleInstance {
   export const kSocketName = 'instance.sock';
@@ -36,10 +37,24 @@ export namespace NsSingleInstance {
     unlock(fd: number): void;
   }
 
+  function isRefused(error: unknown): boolean {
+    const code = (error as { code?: unknown } | null)?.code;
+    return code === 'EACCES' || code === 'EPERM';
+  }
+
   export function nodeFileLock(module: ILockModule): IFileLock {
     return {
       // Node opens every file close-on-exec: a program the instance starts never holds its lock.
-      open: (file) => fs.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600),
+      open(file) {
+        try {
+          return fs.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600);
+        } catch (error) {
+          // A file this user may only read (another user made it, say under sudo) locks all the
+          // same: the system's lock of a file needs no right to write it.
+          if (!isRefused(error)) throw error;
+          return fs.openSync(file, fs.constants.O_RDONLY);
+        }
+      },
       tryLock: (fd) => module.tryLock(fd),
       close(fd) {
         try {
@@ -100,6 +115,11 @@ export namespace NsSingleInstance {
       });
     }
 
+    const notAnswering = (detail: string, cause?: unknown) =>
+      new NsHostFailure.Failure(NsHostFailure.Reason.kInstanceNotAnswering, deps.folder, detail, { cause });
+    const folderRefused = (detail: string, cause: unknown) =>
+      new NsHostFailure.Failure(NsHostFailure.Reason.kDataFolder, deps.folder, detail, { cause });
+
     /** true when a running instance heard the hand-over, false when nobody answers there. */
     function handOver(): Promise<boolean> {
       return new Promise((resolve) => {
@@ -136,7 +156,7 @@ export namespace NsSingleInstance {
         const second = await listen();
         if (second !== 'in-use') return own(second);
         // Where an ended process's address frees itself (a Windows pipe), it does so shortly.
-        if (Date.now() >= deadline) throw new Error('The instance address stays in use');
+        if (Date.now() >= deadline) throw notAnswering('The instance address stays in use');
         await sleep(kPollMs);
       }
     }
@@ -161,45 +181,82 @@ export namespace NsSingleInstance {
       if (result !== 'in-use') return own(result);
       if (await handOver()) return false;
       deps.log.error('The instance lock could not be taken');
-      return false;
+      throw notAnswering('Without a lock of the system, another start left its address and does not answer there');
+    }
+
+    /**
+     * The lock file, replaced when it cannot be opened at all: it lies in the user's private
+     * folder, so a file there that this user can neither read nor write was left by another user
+     * (a start under sudo), and keeping it would keep every later start from running.
+     */
+    async function openLockFile(): Promise<number> {
+      try {
+        return deps.fileLock.open(lockPath);
+      } catch (error) {
+        if (!isRefused(error)) throw folderRefused('The instance lock file could not be opened', error);
+        deps.log.error('The instance lock file could not be opened; it is replaced', error);
+      }
+      try {
+        await deps.unlink(lockPath).catch((error: NodeJS.ErrnoException) => {
+          if (error.code !== 'ENOENT') throw error;
+        });
+        return deps.fileLock.open(lockPath);
+      } catch (error) {
+        throw folderRefused('The instance lock file could not be opened or replaced', error);
+      }
+    }
+
+    type Outcome = 'instance' | 'told' | 'timeout' | 'no-system-lock';
+
+    /** With the lock file open: this start is the instance, has told the running one, or neither in time. */
+    async function contend(fd: number, deadline: number): Promise<Outcome> {
+      while (Date.now() < deadline) {
+        let locked: boolean;
+        try {
+          locked = deps.fileLock.tryLock(fd);
+        } catch (error) {
+          deps.log.error('The instance lock could not be taken', error);
+          return 'no-system-lock';
+        }
+        if (locked) return (await becomeInstance(deadline)) ? 'instance' : 'told';
+        // Another instance runs, or another start is becoming one and listens in a moment.
+        if (await handOver()) return 'told';
+        await sleep(kPollMs);
+      }
+      return 'timeout';
+    }
+
+    /** Listening failed for a reason of the folder's, not because an address is taken. */
+    function listenFailure(error: unknown): Error {
+      return error instanceof NsHostFailure.Failure ? error : folderRefused('The instance could not listen', error);
     }
 
     return {
-      /** true: this is the one instance. false: another runs and has been told (or none could be made). */
+      /**
+       * true: this is the one instance. false: another runs and has been told. Rejects with an
+       * NsHostFailure.Failure when neither can be: the start cannot run, and the user must hear why.
+       */
       async acquire(): Promise<boolean> {
         const deadline = Date.now() + acquireTimeoutMs;
-        let fd: number;
+        const fd = await openLockFile();
+        let outcome: Outcome;
         try {
-          fd = deps.fileLock.open(lockPath);
-        } catch (error) {
-          deps.log.error('The instance lock file could not be opened', error);
-          return acquireWithoutLock();
-        }
-        try {
-          while (Date.now() < deadline) {
-            let locked: boolean;
-            try {
-              locked = deps.fileLock.tryLock(fd);
-            } catch (error) {
-              deps.log.error('The instance lock could not be taken', error);
-              closeLock(fd);
-              return acquireWithoutLock();
-            }
-            if (locked) {
-              if (!(await becomeInstance(deadline))) break;
-              heldLock = fd;
-              return true;
-            }
-            // Another instance runs, or another start is becoming one and listens in a moment.
-            if (await handOver()) break;
-            await sleep(kPollMs);
-          }
-          if (Date.now() >= deadline) deps.log.error('The instance lock could not be taken');
+          outcome = await contend(fd, deadline);
         } catch (error) {
           deps.log.error('The instance could not listen', error);
+          closeLock(fd);
+          throw listenFailure(error);
+        }
+        if (outcome === 'instance') {
+          heldLock = fd;
+          return true;
         }
         closeLock(fd);
-        return false;
+        if (outcome === 'told') return false;
+        if (outcome === 'no-system-lock')
+          return acquireWithoutLock().catch((error: unknown) => Promise.reject(listenFailure(error)));
+        deps.log.error('The instance lock could not be taken');
+        throw notAnswering('Another start holds the instance lock and does not answer');
       },
 
       onSecondInstance(listener: () => void): void {

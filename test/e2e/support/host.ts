@@ -61,6 +61,8 @@ export async function startHost(options: IHostOptions = {}) {
     };
   const log = { info: record('info'), warn: record('warn'), error: record('error') };
   const opened: string[] = [];
+  /** What the host told the user at an end nobody asked for. */
+  const told: string[] = [];
   let resolveExit: (code: number) => void = () => undefined;
   const exited = new Promise<number>((resolve) => (resolveExit = resolve));
 
@@ -90,6 +92,7 @@ export async function startHost(options: IHostOptions = {}) {
     }),
     setupHandlersForApp: options.setupHandlersForApp ?? (() => undefined),
     openExternal: async (url) => void opened.push(url),
+    tellUser: async (message) => void told.push(message),
     log,
     exit: (code) => resolveExit(code),
   });
@@ -105,6 +108,7 @@ export async function startHost(options: IHostOptions = {}) {
     user,
     lines,
     opened,
+    told,
     waitForLog,
     /** The main window's page as the browser driver (puppeteer-core) sees it. */
     get page(): Page {

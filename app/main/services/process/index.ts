@@ -19,6 +19,8 @@ export namespace NsProcess {
     input?: string;
     /** The most output kept; a program that prints more fails. */
     maxBufferBytes?: number;
+    /** Ends the program when aborted; the run then rejects. */
+    signal?: AbortSignal;
   }
 
   export function run(cmd: string, args: readonly string[], options: IRunOptions = {}): Promise<IRunResult> {
@@ -27,7 +29,13 @@ export namespace NsProcess {
       const child = execFile(
         cmd,
         [...args],
-        { timeout, encoding: 'utf8', windowsHide: true, maxBuffer: options.maxBufferBytes ?? 1024 * 1024 },
+        {
+          timeout,
+          encoding: 'utf8',
+          windowsHide: true,
+          maxBuffer: options.maxBufferBytes ?? 1024 * 1024,
+          signal: options.signal,
+        },
         (error, stdout, stderr) => {
           const timedOut = Boolean(error && timeout > 0 && child.killed);
           if (!error || timedOut) resolve({ stdout, stderr, timedOut });

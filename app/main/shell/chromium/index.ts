@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'child_process';
 import type { Browser, CDPSession, ConnectOptions, Dialog, Page } from 'puppeteer-core';
 import type { NsPageBridge } from '../../pageBridge';
+import { NsHostFailure } from '../hostFailure';
 import { NsShellTypes } from '../types';
 import { NsVirtualOrigin } from '../virtualOrigin';
 import { NsGatewayRelay } from './gatewayRelay';
@@ -54,6 +55,8 @@ export namespace NsChromiumShell {
     /** Seeds the profile's preferences before the browser starts. */
     seedProfile: (profileDir: string) => void;
     log: Pick<Console, 'error' | 'warn' | 'info'>;
+    /** Tells the user why the application ends unasked; never fails. */
+    tellUser: (message: string) => Promise<void>;
     exit: (code: number) => void;
   }
 
@@ -420,11 +423,16 @@ export namespace NsChromiumShell {
         if (quitting || this._browserEnded) return;
         this._browserEnded = true;
         // Nobody asked for it (a crash, a kill): the application cannot go on without its window.
-        deps.log.error('The browser window ended unexpectedly; the application stops');
+        const failure = new NsHostFailure.Failure(
+          NsHostFailure.Reason.kBrowserEnded,
+          deps.executablePath,
+          'The browser window ended unexpectedly; the application stops',
+        );
+        deps.log.error(failure.message);
         this.page = null;
         this._session = null;
         deps.lock.release();
-        deps.exit(1);
+        void deps.tellUser(NsHostFailure.notice(failure)).finally(() => deps.exit(1));
       }
 
       private _gone(): void {
