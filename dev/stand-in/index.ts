@@ -127,6 +127,8 @@ export namespace NsStandIn {
     return coverPictures.get(file) ?? null;
   }
   const kMaxBodyBytes = 1024 * 1024;
+  /** The length a broken-off reply announces: more than the little of it that is sent. */
+  const kDroppedReplyLength = 64;
   const kAllowedHeaders = ['accept', 'content-type', 'x-device-id', 'x-device-name', 'x-body-hash', 'x-auth-token'];
 
   function packageVersion(): string {
@@ -288,7 +290,16 @@ export namespace NsStandIn {
       if (!fault) return { answered: false };
       if (fault.latencyMs) await sleep(fault.latencyMs);
       if (fault.drop) {
-        request.socket.destroy();
+        // The reply breaks off after its head, so no answer reaches the caller. A connection
+        // closed before any answer would not do: a browser sends such a request again on a fresh
+        // connection when the closed one had been kept alive, and the fault would go unseen.
+        response.writeHead(200, {
+          ...corsHeaders(request),
+          'content-type': 'application/json',
+          'content-length': String(kDroppedReplyLength),
+        });
+        response.write('{');
+        setImmediate(() => request.socket.destroy());
         return { answered: true };
       }
       if (fault.hang) return { answered: true };
