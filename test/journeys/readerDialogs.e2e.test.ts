@@ -308,26 +308,56 @@ describe('the reader dialogs in the application window', () => {
     await app.screenshot('send-three-one-failed');
   });
 
-  it('closes the refresh dialog when the library refresh gets no verdict on the reader', async () => {
+  it.each([
+    ['the reader check', 'kindle/verify-device'],
+    ['the reader identification', 'kindle/detect-kindle'],
+  ])('tells of the lost connection when %s of a library refresh gets no reply', async (_name, endpoint) => {
     const { app, standIn } = await freshStart(kReaders.ola);
     const library = NsLibraryVerbs.create(app, app.page);
     await app.signIn('ola');
     await app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
     await library.closeDialog();
     await library.expectBookArea('the ready books', (area) => area.ids.length > 0);
-    standIn.control.setFault('kindle/verify-device', { drop: true, times: 1 });
+    standIn.control.setFault(endpoint, { drop: true, times: 1 });
     standIn.control.clearRequests();
     await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
-    await app.expectViews(['refreshBooks']);
-    await app.expectNoDialog();
-    await app.expectView('refreshBooks', 'hidden');
+    await app.expectViews(['refreshBooks', 'noInternetConnection']);
+    expect(await dialogTexts(journey)).toEqual([
+      'Ups! Brak połączenia z Internetem',
+      'Sprawdź, czy masz połączenie, i spróbuj ponownie.',
+    ]);
     // Nothing of the library is asked for without the verdict on the reader.
     const asked = paths(journey);
-    expect(asked).toContain('kindle/verify-device');
-    for (const endpoint of ['kindle/check-sync', 'kindle/library', 'kindle/transfer-limit'])
-      expect(asked).not.toContain(endpoint);
-    await library.expectBookArea('the books still shown', (area) => area.ids.length > 0);
-    await app.screenshot('library-refresh-no-verdict');
+    expect(asked).toContain(endpoint);
+    for (const other of ['kindle/check-sync', 'kindle/library', 'kindle/transfer-limit'])
+      expect(asked).not.toContain(other);
+    await app.screenshot(`library-refresh-no-reply-${endpoint.split('/')[1]!}`);
+    // Its Refresh loads the application again, which finds the reader and the books.
+    await app.click(text('modal.general.refreshButton'));
+    await app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
+  });
+
+  it('keeps the view of the reader check when the reader is pulled out while a pairing connects, and the pairing stands', async () => {
+    const { app, standIn, reader } = await freshStart(kReaders.lucja);
+    await app.signIn('marta');
+    await app.expectViews(['setUserData', 'searchingDevices', 'addNewDeviceAvailable']);
+    // The pairing takes a moment; the reader is pulled out meanwhile.
+    standIn.control.setFault('kindle/register-device', { latencyMs: 1500, times: 1 });
+    standIn.control.clearRequests();
+    await app.click(text('modal.general.connectNewDeviceButton'));
+    await app.expectViews(['deviceConnecting']);
+    await expect.poll(() => paths(journey), { timeout: 15_000 }).toContain('kindle/register-device');
+    reader.unplug();
+    await app.expectViews(['kDeviceNotConnected']);
+    // It stays: the user plugs the reader back in and asks again.
+    await app.page().evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)), null);
+    await app.expectView('kDeviceNotConnected');
+    expect(standIn.control.account('marta.lewandowska@example.pl')?.pairedReader).toBe(kReaders.lucja.serial);
+    await app.screenshot('pairing-reader-pulled-out');
+
+    reader.plug(kReaders.lucja);
+    await app.click(text('modal.general.refreshButton'));
+    await app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
   });
 
   it('synchronises the reader from the header, and fails at once without the list of books', async () => {

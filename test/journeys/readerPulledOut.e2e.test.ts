@@ -15,7 +15,7 @@ const productId = (catalogueIndex: number) => `PEL${String(catalogueIndex + 1).p
 const newest = (count: number) => Array.from({ length: count }, (_, index) => productId(kBooks - 1 - index));
 
 describe('the reader pulled out in the middle of a send', () => {
-  it('ends on the failure dialog with the error notification, writes nothing in its place, and the send succeeds once it is back', async () => {
+  it('ends on the no-reader dialog with the error notification, writes nothing in its place, and the send succeeds once it is back', async () => {
     const { app, standIn, reader, run } = await startJourney({ books: kBooks });
     const library = NsLibraryVerbs.create(app, app.page);
     const mountPath = reader.mountPath;
@@ -42,8 +42,10 @@ describe('the reader pulled out in the middle of a send', () => {
     const requestsAtPull = standIn.log().length;
     reader.unplug({ removeMountPoint: true });
 
-    await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'syncFail']);
-    expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.error').text);
+    // The reader's own view says what happened, not the failed view that blames the titles.
+    await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'kDeviceNotConnected']);
+    // The library reloads behind the reader's view; the transfer's notification ends it.
+    await vi.waitFor(() => expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.error').text), kWait);
     // Nothing was made on the computer's own disk where the drive was mounted.
     expect(fs.existsSync(mountPath)).toBe(false);
     expect(fs.readdirSync(reader.root).filter((name) => !name.startsWith('.') && name !== 'Kindle')).toEqual([
@@ -58,19 +60,23 @@ describe('the reader pulled out in the middle of a send', () => {
     expect(afterPull.map((request) => request.path)).not.toContain('kindle/confirm-sync');
     expect(standIn.control.account(NsDemoData.kOla.email)?.transfersLeft).toBe(9);
     await app.screenshot('reader-pulled-out');
+    // The dialog stays until the reader is back: it is the view of no reader.
+    await app.page().evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)), null);
+    await app.expectView('kDeviceNotConnected');
+
+    // Plugged back in: the drive returns with what it held, and the dialog's Refresh finds it.
+    // The library shows what the service holds now: the book sent is no longer offered, and the
+    // transfer it used is gone from the counter.
+    reader.plug();
+    expect(reader.books()).toContain(`${chosen[0]!}.azw3`);
+    expect(fs.readdirSync(reader.booksPath).filter((name) => name.startsWith('.'))).toEqual([]);
+    await app.click(text('modal.general.refreshButton'));
+    await app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
     await library.closeDialog();
-    // Without a reader to look at, the library still shows what the service holds now: the book
-    // sent is no longer offered, and the transfer it used is gone from the counter.
     await vi.waitFor(async () => expect((await library.bookArea()).ids).not.toContain(chosen[0]), kWait);
     const counter = () =>
       app.page().evaluate(() => document.querySelector('[data-upload-bar] p')?.textContent ?? '', null);
     await vi.waitFor(async () => expect(await counter()).toMatch(/\/ 9$/), kWait);
-
-    // Plugged back in: the drive returns with what it held. The library, refreshed, shows the
-    // two books not sent at its head.
-    reader.plug();
-    expect(reader.books()).toContain(`${chosen[0]!}.azw3`);
-    expect(fs.readdirSync(reader.booksPath).filter((name) => name.startsWith('.'))).toEqual([]);
     const refresh = async () => {
       await app.watchViews();
       await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
@@ -100,20 +106,22 @@ describe('the reader pulled out in the middle of a send', () => {
     });
     try {
       await sendTheRest();
-      await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'syncFail']);
+      await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'kDeviceNotConnected']);
     } finally {
       watcher.close();
     }
     expect(cutWhileWriting).toBe(true);
     expect(fs.existsSync(mountPath)).toBe(false);
     expect(confirmed()).toEqual([chosen[0]]);
-    await library.closeDialog();
 
     // Back once more: the unfinished copy the cut write left on the drive goes at the next
     // look at the reader, and the two books go now.
     standIn.control.clearFaults();
     reader.plug();
     expect(reader.books()).toEqual(expect.arrayContaining([expect.stringMatching(/^\.[a-z0-9]{8}\.part$/)]));
+    await app.click(text('modal.general.refreshButton'));
+    await app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
+    await library.closeDialog();
     await sendTheRest();
     expect(fs.readdirSync(reader.booksPath).filter((name) => name.startsWith('.'))).toEqual([]);
     await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'downloadedBooksReadyToRead']);

@@ -95,6 +95,22 @@ function createUser(journey: IJourney, faults: NsSeededFaults.IPlan) {
     }
   }
 
+  /**
+   * Does what loads the application again and waits until the new page has taken over and left
+   * its first, empty dialog state (the restored session opens its own), or shows the sign-in
+   * screen: until then the old page, or the new one before its first view, looks settled.
+   */
+  async function reloadedBy(action: () => Promise<void>): Promise<void> {
+    const pageLoad = () => app.page().evaluate(() => performance.timeOrigin, null);
+    const before = await pageLoad();
+    await action();
+    await until(async () => ((await pageLoad()) !== before ? true : null));
+    await until(async () => {
+      const state = await NsSessionWatch.windowState(journey);
+      return state.path === '/login' || (state.view !== '' && state.view !== 'none') ? true : null;
+    });
+  }
+
   /** Follows the dialog to its end and leaves it: Refresh of the connection dialog reloads the application. */
   async function finish(): Promise<string[]> {
     const seen: string[] = [];
@@ -109,20 +125,18 @@ function createUser(journey: IJourney, faults: NsSeededFaults.IPlan) {
           .catch(() => '');
         if (screen === 'serverError') {
           seen.push(screen);
-          await app.click('[data-screen="serverError"] button');
+          await reloadedBy(() => app.click('[data-screen="serverError"] button'));
         } else if (screen === 'emptySubscription') {
           // A reply without the list of subscriptions reads as none: the subscriber, who knows
           // better, starts the application again.
           seen.push(screen);
-          await app.reload();
+          await reloadedBy(() => app.reload());
         } else return seen;
-        await pause(500);
         continue;
       }
       if (view === 'noInternetConnection') {
-        await app.click(text('modal.general.refreshButton'));
         // The application loads again, restores the session and checks the reader.
-        await pause(500);
+        await reloadedBy(() => app.click(text('modal.general.refreshButton')));
         continue;
       }
       await app.click(kDialogButton);

@@ -33,7 +33,7 @@ const unwrapButton = () =>
   );
 
 const kSubscription = { orderNumber: 'P-1', status: 'active' } as NsKindleSubscriptionsEndpoint.ISubscription;
-const kEnd = new Date('2025-06-30T12:00:00.000Z');
+const kEnd = Date.parse('2025-06-30T12:00:00.000Z');
 
 let session: BehaviorSubject<NsAuthenticationManager.IAuthData>;
 let stores: ReturnType<typeof fillStores>;
@@ -145,11 +145,11 @@ describe('the header', () => {
     stores.sync.publish({
       daysUntilNextSync: 2,
       billingPeriodStartData: null,
-      billingPeriodEndData: new Date('2025-07-01T00:00:00+02:00'),
+      billingPeriodEndData: Date.parse('2025-07-01T00:00:00+02:00'),
     });
     await render(<Header />, { path: '/dashboard' });
     expect(label()).toBe('Kindle™ zsynchronizowany do 2025-06-30');
-    stores.sync.publish({ daysUntilNextSync: 2, billingPeriodStartData: null, billingPeriodEndData: new Date('x') });
+    stores.sync.publish({ daysUntilNextSync: 2, billingPeriodStartData: null, billingPeriodEndData: Number.NaN });
     await nextFrame();
     expect(label()).toBe(`Kindle™ zsynchronizowany do ${t('other.genericServerError')}`);
   });

@@ -44,7 +44,7 @@ async function show(view: View): Promise<void> {
   await nextFrame();
 }
 
-const kEnd = new Date('2025-06-30T12:00:00.000Z');
+const kEnd = Date.parse('2025-06-30T12:00:00.000Z');
 
 /** The stores as a signed-in account with a plugged-in reader left them. */
 function fillStores() {
@@ -52,8 +52,8 @@ function fillStores() {
     limit: fakeStore(NsTransferLimitService, { transferLimitLeft: 3, transferLimitMax: 10 }),
     sync: fakeStore(NsSynchronizationDataService, {
       daysUntilNextSync: -1,
-      billingPeriodStartData: new Date('2025-06-01T00:00:00.000Z'),
-      billingPeriodEndData: kEnd as Date | null,
+      billingPeriodStartData: Date.parse('2025-06-01T00:00:00.000Z'),
+      billingPeriodEndData: kEnd as number | null,
     }),
     pluggedIn: fakeStore(NsPluggedInDeviceService, { name: 'Kindle Łucji' as string | null, id: 'KDL-G0K2' }),
     user: fakeStore(NsUserPersonalDataService, { mail: 'ola.demo@example.pl' as string | null }),
@@ -335,13 +335,13 @@ describe('values in the dialog texts', () => {
     }
   });
 
-  it.each<[string, Date | null, number | null, string]>([
+  it.each<[string, number | null, number | null, string]>([
     ['a date and both numbers', kEnd, 3, 'Możesz czytać do 2025-06-30. Pozostało Ci jeszcze 3 z 10'],
     ['no billing-period end', null, 3, `Możesz czytać do ${serverError}. Pozostało Ci jeszcze 3 z 10`],
-    ['an end that is not a valid date', new Date(Number.NaN), 3, `Możesz czytać do ${serverError}.`],
+    ['an end that is not a valid date', Number.NaN, 3, `Możesz czytać do ${serverError}.`],
     ['no transfers-left number', kEnd, null, `Pozostało Ci jeszcze ${serverError} z 10`],
     // The calendar date in UTC: midnight in Warsaw is the evening before.
-    ['an end at midnight in Warsaw', new Date('2025-07-01T00:00:00+02:00'), 3, 'Możesz czytać do 2025-06-30.'],
+    ['an end at midnight in Warsaw', Date.parse('2025-07-01T00:00:00+02:00'), 3, 'Możesz czytać do 2025-06-30.'],
   ])('the synchronised view with %s', async (_name, end, left, shown) => {
     stores.sync.publish({ daysUntilNextSync: 4, billingPeriodStartData: null, billingPeriodEndData: end });
     stores.limit.publish({ transferLimitLeft: left, transferLimitMax: 10 });

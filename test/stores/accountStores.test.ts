@@ -140,7 +140,11 @@ describe('transfer-limit and synchronisation stores', () => {
     expect(limitApi.fetchTransferLimitData).not.toHaveBeenCalled();
     expect(syncApi.fetchCurrentAccountSyncData).not.toHaveBeenCalled();
     expect(limit.getData()).toEqual({ transferLimitLeft: 0, transferLimitMax: 0 });
-    expect(sync.getData()).toEqual({ daysUntilNextSync: 0, billingPeriodStartData: now, billingPeriodEndData: now });
+    expect(sync.getData()).toEqual({
+      daysUntilNextSync: 0,
+      billingPeriodStartData: now.getTime(),
+      billingPeriodEndData: now.getTime(),
+    });
   });
 
   it('publish the replies for a subscriber and reset to null fields', async () => {
@@ -150,8 +154,8 @@ describe('transfer-limit and synchronisation stores', () => {
     expect(limit.getData()).toEqual({ transferLimitLeft: 7, transferLimitMax: 10 });
     expect(sync.getData()).toEqual({
       daysUntilNextSync: -3,
-      billingPeriodStartData: new Date('2025-06-01T00:00:00.000Z'),
-      billingPeriodEndData: new Date('2025-07-01T00:00:00.000Z'),
+      billingPeriodStartData: Date.parse('2025-06-01T00:00:00.000Z'),
+      billingPeriodEndData: Date.parse('2025-07-01T00:00:00.000Z'),
     });
     limit.resetData();
     sync.resetData();

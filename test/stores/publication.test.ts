@@ -20,12 +20,11 @@ const attempts = (change: () => unknown) => {
 };
 
 describe('published records', () => {
-  it('are frozen all the way down, dates too, and are copies of what the store was given', () => {
+  it('are frozen all the way down, and are copies of what the store was given', () => {
     const stream = NsStoreCommon.createStream(() => ({
-      when: null as Date | null,
       shelf: [] as { authors: string[] }[],
     }));
-    const given = { when: new Date(Date.UTC(2025, 5, 1)), shelf: [{ authors: ['Olga Tokarczuk'] }] };
+    const given = { shelf: [{ authors: ['Olga Tokarczuk'] }] };
     stream.publish(given);
     const seen: (typeof given)[] = [];
     stream.subscribe((record) => seen.push(record as typeof given));
@@ -35,20 +34,12 @@ describe('published records', () => {
         () => record.shelf.push({ authors: [] }),
         () => (record.shelf[0]!.authors[0] = 'someone else'),
         () => record.shelf[0]!.authors.push('another'),
-        () => record.when.setTime(0),
-        () => record.when.setUTCFullYear(1999),
-        () => ((record as { when: unknown }).when = null),
+        () => ((record as { shelf: unknown }).shelf = null),
       ].map(attempts),
-    ).toEqual(['refused', 'refused', 'refused', 'refused', 'refused', 'refused']);
-    expect(record.when).toBeInstanceOf(Date);
-    expect(record.when.toISOString()).toBe('2025-06-01T00:00:00.000Z');
+    ).toEqual(['refused', 'refused', 'refused', 'refused']);
     // The store's caller keeps its own objects; changing them changes nothing published.
-    given.when.setTime(0);
     given.shelf[0]!.authors.push('added later');
-    expect(stream.getData()).toEqual({
-      when: new Date(Date.UTC(2025, 5, 1)),
-      shelf: [{ authors: ['Olga Tokarczuk'] }],
-    });
+    expect(stream.getData()).toEqual({ shelf: [{ authors: ['Olga Tokarczuk'] }] });
   });
 
   it("hold the stores' books, subscriptions and dates read-only", async () => {
@@ -96,10 +87,13 @@ describe('published records', () => {
         () => (shown.authors as string[]).push('B'),
         () => ((shown as { title: string }).title = 'changed'),
         () => ((subscription as { displayedName: string }).displayedName = 'changed'),
-        () => period.billingPeriodEndData!.setDate(40),
+        // The date methods reach any date object, frozen or not: the instant is no such object.
+        () => Date.prototype.setTime.call(period.billingPeriodEndData, 0),
+        () => Date.prototype.setUTCFullYear.call(period.billingPeriodStartData, 1999),
       ].map(attempts),
-    ).toEqual(['refused', 'refused', 'refused', 'refused']);
-    expect(dates.getData().billingPeriodEndData!.toISOString()).toBe('2025-07-01T00:00:00.000Z');
+    ).toEqual(['refused', 'refused', 'refused', 'refused', 'refused']);
+    expect(dates.getData().billingPeriodEndData).toBe(Date.parse('2025-07-01T00:00:00.000Z'));
+    expect(dates.getData().billingPeriodStartData).toBe(Date.parse('2025-06-01T00:00:00.000Z'));
   });
 
   it('reach every subscriber in order when one is published from inside a subscriber', () => {

@@ -24,17 +24,24 @@ export function fakeSession() {
 
 export type Seen = NsModal.View | 'hidden';
 
-/** The dialog status bus as one operation writes it: each shown view, and 'hidden' for a close. */
+/**
+ * The dialog status bus as one operation writes it: each shown view, and 'hidden' for a close;
+ * its status is what the writes left, as on the page's bus.
+ */
 export function recordingDialog() {
   const seen: Seen[] = [];
+  let status: NsModal.IModalStatus = { visibility: NsModal.VisibilityState.kHidden, view: NsModal.View.kNone };
   return {
     seen,
     updateView: vi.fn((view: NsModal.View) => {
       seen.push(view);
+      status = { visibility: NsModal.VisibilityState.kVisible, view };
     }),
     updateVisibility: vi.fn((state: NsModal.VisibilityState) => {
       seen.push(state === NsModal.VisibilityState.kHidden ? 'hidden' : (`visibility ${state}` as Seen));
+      status = { ...status, visibility: state };
     }),
+    status: () => status,
   };
 }
 

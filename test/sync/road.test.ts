@@ -108,7 +108,7 @@ describe('sign-in and a transfer, end to end', () => {
     expect(stores.NsUserPersonalDataService.getData()).toEqual({ mail: 'anna.nowak@example.pl' });
     expect(stores.NsTransferLimitService.getData()).toEqual({ transferLimitLeft: 3, transferLimitMax: 3 });
     expect(stores.NsSynchronizationDataService.getData().daysUntilNextSync).toBeLessThan(0);
-    expect(stores.NsSynchronizationDataService.getData().billingPeriodEndData).toBeInstanceOf(Date);
+    expect(stores.NsSynchronizationDataService.getData().billingPeriodEndData).toEqual(expect.any(Number));
     expect(stores.NsPluggedInDeviceService.getData()).toEqual({ name: 'Kindle Łucji', id: 'KDL-G0K20000000000B2' });
     expect(stores.NsLinkedDeviceService.getData()).toEqual({ name: '', registrationCycleDays: 30 });
     expect(readyIds(road)).toHaveLength(50);
@@ -169,7 +169,8 @@ describe('reader branches', () => {
     road.views.length = 0;
     const before = mark();
     await expect(road.NsDeviceUtils.saveBooksIntoDevice(['PEL00000120'], true)).resolves.toBe(false);
-    expect(road.views).toEqual([View.kDownloadBookOnDevice, View.kFraudError, View.kSyncFail]);
+    // The reader's own view stays: the failed view would blame the title.
+    expect(road.views).toEqual([View.kDownloadBookOnDevice, View.kFraudError]);
     expect(endpoints(before)).toEqual(['kindle/detect-kindle', 'kindle/verify-device']);
     expect(booksOnDrive(reader)).toEqual([]);
     expect(road.notifications).toEqual(['Błąd przesyłania tytułów']);
@@ -349,7 +350,7 @@ describe('transfer branches', () => {
     road.views.length = 0;
     const before = mark();
     await expect(road.NsDeviceUtils.saveBooksIntoDevice(chosen, true)).resolves.toBe(false);
-    expect(road.views).toEqual([View.kDownloadBookOnDevice, View.kDeviceNotConnected, View.kSyncFail]);
+    expect(road.views).toEqual([View.kDownloadBookOnDevice, View.kDeviceNotConnected]);
     expect(endpoints(before)).toEqual([]);
     reader.plug();
     expect(booksOnDrive(reader)).toEqual([]);

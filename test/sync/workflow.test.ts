@@ -4,7 +4,7 @@ import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/names
 import type { NsKindleDownloadEndpoint } from '../../app/render/service/PelApi/endpoints/kindle/download';
 import type { NsKindleVerifyDeviceEndpoint } from '../../app/render/service/PelApi/endpoints/kindle/verifyDevice';
 import { NsDeviceUtils } from '../../app/render/util/device';
-import type { NsSharedKindleTypes } from '../../app/shared/kindle/types';
+import { NsSharedKindleTypes } from '../../app/shared/kindle/types';
 import {
   deferred,
   fakeSession,
@@ -48,6 +48,7 @@ interface IWorld {
 /** The workflow over fakes that log every request and channel call in order. */
 function setup(world: IWorld = {}) {
   const calls: string[] = [];
+  const dialog = recordingDialog();
   const logged =
     <A extends unknown[], T>(name: (...args: A) => string, result: (...args: A) => T) =>
     async (...args: A): Promise<Awaited<T>> => {
@@ -111,7 +112,7 @@ function setup(world: IWorld = {}) {
       saveFileOnDevice: vi.fn(
         logged(
           (_link: string, id: string, format: string) => `save ${id}.${format}`,
-          () => true,
+          (): NsSharedKindleTypes.SaveOutcome => true,
         ),
       ),
       deleteFileFromDevice: vi.fn(
@@ -145,7 +146,12 @@ function setup(world: IWorld = {}) {
         refreshData: vi.fn(
           logged(
             (views?: boolean) => `identify${views ? ' with views' : ''}`,
-            () => world.identified ?? true,
+            (views?: boolean) => {
+              const identified = world.identified ?? true;
+              // The identification writes its own view on the one dialog bus.
+              if (!identified && views) dialog.updateView(View.kDeviceNotConnected);
+              return identified;
+            },
           ),
         ),
       },
@@ -185,7 +191,7 @@ function setup(world: IWorld = {}) {
       ),
     },
     session: fakeSession(),
-    dialog: recordingDialog(),
+    dialog,
     sendAnalyticsEvent: vi.fn(),
     checkMacOsPermissions: vi.fn(() => calls.push('mac hint')),
     translate: (key: string) => `T:${key}`,
@@ -204,8 +210,9 @@ describe('reader check', () => {
   it.each<[string, IWorld, boolean, string[], Seen[]]>([
     ['a usable reader', {}, true, kCheck, []],
     // Never the reader identified before: the check ends with the identification's own view.
-    ['no reader identified now', { identified: false }, false, ['identify with views'], []],
-    ['no verdict', { check: noReply }, false, kCheck, ['hidden']],
+    ['no reader identified now', { identified: false }, false, ['identify with views'], [View.kDeviceNotConnected]],
+    // No reply ends as it does in the identification: on the connection view.
+    ['no verdict', { check: noReply }, false, kCheck, [View.kNoInternetConnection]],
     ['a refused check', { check: unusable }, false, kCheck, ['hidden']],
     ['a reader of another account', { check: reply(elsewhere) }, false, kCheck, [View.kFraudError]],
     ['an unpaired reader', { check: reply(unpaired) }, false, kCheck, [View.kAddNewDeviceAvailable]],
@@ -336,21 +343,71 @@ describe('transfer of selected books', () => {
   });
 
   it.each<[string, IWorld, string[], Seen[]]>([
+    // The reader's own view stays: it says what to do, where the failed view would blame the title.
     ['a reader of another account', { check: reply(elsewhere) }, kCheck, [View.kFraudError]],
     ['an unpaired reader', { check: reply(unpaired) }, kCheck, [View.kAddNewDeviceAvailable]],
-    ['no verdict on the reader', { check: noReply }, kCheck, ['hidden']],
-    ['no reader identified now', { identified: false }, ['identify with views'], []],
+    ['no reader identified now', { identified: false }, ['identify with views'], [View.kDeviceNotConnected]],
+    ['no reply on the reader', { check: noReply }, kCheck, [View.kNoInternetConnection]],
+    // A refusal the check cannot name closes the dialog: the failed view tells of the send.
+    ['a refused check', { check: unusable }, kCheck, ['hidden', View.kSyncFail]],
   ])(
-    '%s: nothing copied, no refresh, the error notification and the failed view',
+    '%s: nothing copied, no refresh, the error notification and the view that says why',
     async (_name, world, calls, views) => {
       const run = setup(world);
       await expect(run.utils.saveBooksIntoDevice(['P1'], true)).resolves.toBe(false);
       expect(run.calls).toEqual(calls);
       expect(run.deps.ipc.saveFileOnDevice).not.toHaveBeenCalled();
       expect(run.notifications()).toEqual(['T:notification.books.error']);
-      expect(run.deps.dialog.seen).toEqual([View.kDownloadBookOnDevice, ...views, View.kSyncFail]);
+      expect(run.deps.dialog.seen).toEqual([View.kDownloadBookOnDevice, ...views]);
     },
   );
+
+  it.each<[string, IWorld, (run: ReturnType<typeof setup>) => void, NsModal.View]>([
+    ['a book request that gets no reply', { missing: { P2: noReply } }, () => undefined, View.kNoInternetConnection],
+    [
+      'a confirmation that never gets a reply',
+      { confirmations: { P2: [noReply, noReply, noReply] } },
+      () => undefined,
+      View.kNoInternetConnection,
+    ],
+    [
+      'a reader that refuses a book',
+      {},
+      (run) =>
+        run.deps.ipc.saveFileOnDevice.mockImplementation(async (_l, id) =>
+          id === 'P2' ? NsSharedKindleTypes.SaveFailure.kReaderNotWritable : true,
+        ),
+      View.kReaderNotWritable,
+    ],
+    [
+      'a refusing reader and then no reply: no connection says more',
+      { missing: { P3: noReply } },
+      (run) =>
+        run.deps.ipc.saveFileOnDevice.mockImplementation(async (_l, id) =>
+          id === 'P1' ? NsSharedKindleTypes.SaveFailure.kReaderNotWritable : true,
+        ),
+      View.kNoInternetConnection,
+    ],
+    [
+      'a book the host could not have',
+      {},
+      (run) => run.deps.ipc.saveFileOnDevice.mockImplementation(async (_l, id) => id !== 'P2'),
+      View.kSyncFail,
+    ],
+  ])('%s goes on with the next book and ends on the view of its cause', async (_name, world, arrange, last) => {
+    const run = setup(world);
+    arrange(run);
+    await expect(run.utils.saveBooksIntoDevice(['P1', 'P2', 'P3'], true)).resolves.toBe(false);
+    expect(run.calls.filter((call) => call.startsWith('download'))).toEqual([
+      'download P1',
+      'download P2',
+      'download P3',
+    ]);
+    expect(run.calls).not.toContain('confirm-sync');
+    expect(run.calls).toContain('books'); // the library state is refreshed all the same
+    expect(run.notifications()).toEqual(['T:notification.books.error']);
+    expect(run.deps.dialog.seen.slice(-3)).toEqual([View.kRefreshBooks, 'hidden', last]);
+  });
 
   it('tells of success when every book was written, even when the refresh after it fails', async () => {
     const run = setup();
@@ -376,15 +433,15 @@ describe('transfer of selected books', () => {
       ['hidden', View.kSyncFail],
     ],
   ])(
-    'reloads the books and the transfers left from the service when the refresh gets no verdict on the reader, %s',
+    'reloads the books and the transfers left from the service when the refresh gets a refused check on the reader, %s',
     async (_name, world, after, views) => {
-      // The reader check passes for the send and gets no reply at the look after it.
+      // The reader check passes for the send and is refused at the look after it.
       let checks = 0;
       const run = setup({
         ...world,
         get check() {
           checks += 1;
-          return checks === 1 ? reply(paired) : noReply;
+          return checks === 1 ? reply(paired) : unusable;
         },
       });
       await expect(run.utils.saveBooksIntoDevice(['P1'], true)).resolves.toBe(after.length > 0);
@@ -396,6 +453,55 @@ describe('transfer of selected books', () => {
       expect(seen.slice(seen.lastIndexOf('hidden'))).toEqual(views);
     },
   );
+
+  it.each<[string, Partial<IWorld>, NsModal.View]>([
+    ['pulled out', { identified: false }, View.kDeviceNotConnected],
+    ['out of reach of the service', { check: noReply }, View.kNoInternetConnection],
+    ['taken by another account', { check: reply(elsewhere) }, View.kFraudError],
+  ])(
+    'a send whose reader is %s by the look after its books ends on the reader’s own view, kept in sight while the library reloads',
+    async (_name, later, view) => {
+      // The first book is sent; the second is not written; then the reader check after them fails.
+      let checks = 0;
+      const run = setup({
+        get check() {
+          return checks <= 1 ? reply(paired) : (later.check ?? reply(paired));
+        },
+      });
+      run.deps.stores.pluggedInDevice.refreshData.mockImplementation(async (views?: boolean) => {
+        checks += 1;
+        if (checks === 1 || later.identified !== false) return true;
+        if (views) run.deps.dialog.updateView(View.kDeviceNotConnected);
+        return false;
+      });
+      run.deps.ipc.saveFileOnDevice.mockImplementation(async (_l, id) => id === 'P1');
+      await expect(run.utils.saveBooksIntoDevice(['P1', 'P2'], true)).resolves.toBe(false);
+      // The books and the transfers left still come from the service.
+      expect(run.calls.slice(-2)).toEqual(['books', 'limit']);
+      expect(run.notifications()).toEqual(['T:notification.books.error']);
+      const seen = run.deps.dialog.seen;
+      expect(seen.slice(seen.indexOf(View.kRefreshBooks))).toEqual([View.kRefreshBooks, view]);
+    },
+  );
+
+  it('leaves the view of a flow started from the reader’s own view while the library reloaded', async () => {
+    let checks = 0;
+    const run = setup();
+    run.deps.stores.pluggedInDevice.refreshData.mockImplementation(async (views?: boolean) => {
+      checks += 1;
+      if (checks === 1) return true;
+      if (views) run.deps.dialog.updateView(View.kDeviceNotConnected);
+      return false;
+    });
+    run.deps.ipc.saveFileOnDevice.mockImplementation(async (_l, id) => id === 'P1');
+    // The user plugs the reader back and presses Refresh on the no-reader view meanwhile.
+    run.deps.stores.books.refreshData.mockImplementation(async () => {
+      run.deps.dialog.updateView(View.kSetUserData);
+    });
+    await expect(run.utils.saveBooksIntoDevice(['P1', 'P2'], true)).resolves.toBe(false);
+    expect(run.deps.dialog.seen.slice(-2)).toEqual([View.kDeviceNotConnected, View.kSetUserData]);
+    expect(run.notifications()).toEqual(['T:notification.books.error']);
+  });
 
   it('stops before the next book when cancelled, still refreshes, and ends without notification or view', async () => {
     const run = setup();
@@ -465,11 +571,18 @@ describe('synchronisation of the reader', () => {
   );
 
   it('with a book the service does not confirm again fails, and leaves the book on the reader it lists it on', async () => {
-    const run = setup({ confirmations: { P1: [noReply, noReply, noReply] } });
+    const run = setup({ confirmations: { P1: [noReply, unusable, noReply] } });
     await expect(run.utils.syncDeviceBooks(true)).resolves.toBe(false);
     expect(run.deps.ipc.deleteFileFromDevice).not.toHaveBeenCalled();
     expect(run.calls).not.toContain('confirm-sync');
     expect(run.deps.dialog.seen.at(-1)).toBe(View.kSyncFail);
+  });
+
+  it('with a book whose confirmation never gets a reply ends on the connection view', async () => {
+    const run = setup({ confirmations: { P1: [noReply, noReply, noReply] } });
+    await expect(run.utils.syncDeviceBooks(true)).resolves.toBe(false);
+    expect(run.notifications()).toEqual(['T:notification.sync.error']);
+    expect(run.deps.dialog.seen.at(-1)).toBe(View.kNoInternetConnection);
   });
 
   it('with a failed book notifies the error and ends on the failed view', async () => {
@@ -541,7 +654,17 @@ describe('refresh of the library state', () => {
   });
 
   it.each<[string, IWorld, Seen[]]>([
-    ['no verdict on the reader closes the dialog', { check: noReply }, [View.kRefreshBooks, 'hidden']],
+    [
+      'no reply on the reader ends on the connection view',
+      { check: noReply },
+      [View.kRefreshBooks, View.kNoInternetConnection],
+    ],
+    [
+      'no reply to the reader identification ends on the connection view',
+      { identified: false },
+      [View.kRefreshBooks, View.kDeviceNotConnected],
+    ],
+    ['a refused check closes the dialog', { check: unusable }, [View.kRefreshBooks, 'hidden']],
     [
       'a reader of another account ends on the fraud view',
       { check: reply(elsewhere) },
@@ -615,10 +738,15 @@ describe('pairing of a new reader', () => {
       false,
     ],
     [
-      'the reader refused afterwards',
+      // The reader paired, then pulled out: the re-check's own view says so and stays.
+      'the reader not found afterwards',
       {},
-      (run) => run.deps.vault.refreshDeviceData.mockResolvedValue(false),
-      [View.kDeviceConnecting, 'hidden'],
+      (run) =>
+        run.deps.vault.refreshDeviceData.mockImplementation(async () => {
+          run.deps.dialog.updateView(View.kDeviceNotConnected);
+          return false;
+        }),
+      [View.kDeviceConnecting, View.kDeviceNotConnected],
       true,
     ],
   ])('%s', async (_name, world, arrange, views, purged) => {

@@ -6,11 +6,16 @@ import { NsAccountMembershipService } from './MembershipService';
 
 /** Days until the next required synchronisation of the reader, and the current billing period. */
 export namespace NsSynchronizationDataService {
+  /**
+   * The billing period's start and end are instants in milliseconds since the epoch (UTC): a
+   * number every subscriber reads alike, where a date object shared by all of them could be
+   * changed by any one through the date methods, whatever is done to the object.
+   */
   export interface IData {
     /** Below 0: a synchronisation is due. */
     daysUntilNextSync: number | null;
-    billingPeriodStartData: Date | null;
-    billingPeriodEndData: Date | null;
+    billingPeriodStartData: number | null;
+    billingPeriodEndData: number | null;
   }
 
   export interface IDeps {
@@ -90,8 +95,8 @@ export namespace NsSynchronizationDataService {
       const isCurrent = NsStoreCommon.sessionScope(deps.session);
       // The service answers an account without a subscription with a server error: not asked.
       if (!deps.memberships.hasAnySubscriptions()) {
-        const now = deps.now();
-        stream.publish({ daysUntilNextSync: 0, billingPeriodStartData: now, billingPeriodEndData: new Date(now) });
+        const now = deps.now().getTime();
+        stream.publish({ daysUntilNextSync: 0, billingPeriodStartData: now, billingPeriodEndData: now });
         return true;
       }
       const reply = NsPelApi.replyOf(await deps.api.fetchCurrentAccountSyncData());
@@ -99,8 +104,8 @@ export namespace NsSynchronizationDataService {
       const period = reply.currentBillingPeriod;
       stream.publish({
         daysUntilNextSync: reply.daysUntilNextSync,
-        billingPeriodStartData: parseServiceDate(period.currentBillingPeriodStart),
-        billingPeriodEndData: parseServiceDate(period.currentBillingPeriodEnd),
+        billingPeriodStartData: parseServiceDate(period.currentBillingPeriodStart)?.getTime() ?? null,
+        billingPeriodEndData: parseServiceDate(period.currentBillingPeriodEnd)?.getTime() ?? null,
       });
       return true;
     }

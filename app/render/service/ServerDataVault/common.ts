@@ -19,50 +19,19 @@ export namespace NsStoreCommon {
     reset(): void;
   }
 
-  const kDateSetters = [
-    'setDate',
-    'setFullYear',
-    'setHours',
-    'setMilliseconds',
-    'setMinutes',
-    'setMonth',
-    'setSeconds',
-    'setTime',
-    'setUTCDate',
-    'setUTCFullYear',
-    'setUTCHours',
-    'setUTCMilliseconds',
-    'setUTCMinutes',
-    'setUTCMonth',
-    'setUTCSeconds',
-    'setYear',
-  ] as const;
-
-  /** A date that a subscriber can read but not change: every reader of a record sees the same instant. */
-  class PublishedDate extends Date {}
-  for (const setter of kDateSetters) {
-    Object.defineProperty(PublishedDate.prototype, setter, {
-      value() {
-        throw new TypeError('A published date cannot be changed');
-      },
-    });
-  }
-  Object.freeze(PublishedDate.prototype);
-
   // What has been made immutable here already is shared as it is: a new page keeps the books of
   // the pages before it without copying them again.
   const immutables = new WeakSet<object>();
 
   /**
-   * The record as it is published: plain records and lists copied and frozen all the way down,
-   * dates as copies that cannot be changed. Anything else (none of the stores hold any) stays.
+   * The record as it is published: plain records and lists copied and frozen all the way down.
+   * Anything else stays as it is, so the stores hold none: a date, for one, can be changed
+   * through the date methods however it is frozen, and instants are published as numbers.
    */
   export function immutable<T>(value: T): T {
     if (typeof value !== 'object' || value === null || immutables.has(value)) return value;
     let made: object;
-    if (value instanceof Date) {
-      made = Object.freeze(new PublishedDate(value.getTime()));
-    } else if (Array.isArray(value)) {
+    if (Array.isArray(value)) {
       made = Object.freeze(value.map((entry: unknown) => immutable(entry)));
     } else {
       const prototype: unknown = Object.getPrototypeOf(value);
@@ -121,6 +90,8 @@ export namespace NsStoreCommon {
   export interface IDialog {
     updateView(view: NsModal.View): void;
     updateVisibility(state: NsModal.VisibilityState): void;
+    /** The dialog's status now: what the user sees, whoever wrote it. */
+    status(): NsModal.IModalStatus;
   }
 
   export interface IViews {
@@ -157,5 +128,6 @@ export namespace NsStoreCommon {
   export const kPageDialog: IDialog = {
     updateView: (view) => NsModal.updateView(view),
     updateVisibility: (state) => NsModal.updateVisibility(state),
+    status: () => NsModal.statusSubject.getValue(),
   };
 }

@@ -1,4 +1,4 @@
-import type { NsSharedKindleTypes } from '../../../shared/kindle/types';
+import { NsSharedKindleTypes } from '../../../shared/kindle/types';
 import { NsModal } from '../../component/Root/DisplayCore/Modal/namespace';
 import i18n from '../../localization/i18n.config';
 import { NsAuthenticationManager } from '../../service/AuthenticationManager';
@@ -79,6 +79,29 @@ export namespace NsDeviceUtils {
 
   const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+  /** How one book's copy ended, from the best to the worst. */
+  type BookEnd = 'copied' | 'failed' | 'readerNotWritable' | 'noReply';
+  const kBookEnds: readonly BookEnd[] = ['copied', 'failed', 'readerNotWritable', 'noReply'];
+
+  /**
+   * The end a run of books takes from two: no connection, then a reader that refused a book,
+   * say more of what to do next than a book of its own that failed.
+   */
+  const worse = (a: BookEnd, b: BookEnd): BookEnd => (kBookEnds.indexOf(a) >= kBookEnds.indexOf(b) ? a : b);
+
+  /** A reader check that stopped a run, with the view it left in sight (null: it closed the dialog). */
+  interface IReaderStop {
+    view: NsModal.View | null;
+  }
+
+  type RunFailure = BookEnd | IReaderStop;
+
+  interface IRunEnd {
+    copied: boolean;
+    /** Why a run that did not copy every book failed; null for one that did. */
+    failure: RunFailure | null;
+  }
+
   /** How often one book's confirmation is sent before the book counts as not confirmed. */
   export const kConfirmAttempts = 3;
 
@@ -106,10 +129,12 @@ export namespace NsDeviceUtils {
         if (refreshPluggedInDeviceData && !(await stores.pluggedInDevice.refreshData(triggerModalInformation)))
           return false;
         if (!isCurrent()) return false;
-        const reply = NsPelApi.replyOf(await api.fetchCurrentAccountDeviceInformation());
+        const answer = await api.fetchCurrentAccountDeviceInformation();
         if (!isCurrent()) return false;
+        const reply = NsPelApi.replyOf(answer);
         if (reply === undefined) {
-          views.close();
+          // No reply says the service cannot be reached, as the reader's identification says it.
+          NsStoreCommon.showNoVerdict(views, answer);
           return false;
         }
         if (reply.deviceAvailable !== true) {
@@ -128,34 +153,50 @@ export namespace NsDeviceUtils {
       }
     }
 
-    /** The book's file as it was written (the reply's product id and format), or null when none was. */
-    async function saveSingleBookOnDeviceById(id: unknown): Promise<{ productId: string; fileFormat: string } | null> {
-      if (!isText(id)) return null;
-      const reply = NsPelApi.replyOf(await api.fetchBookDataById(id));
-      if (reply === undefined) return null;
+    /**
+     * One book through the host: its file as it was written (the reply's product id and format),
+     * or why it is not on the reader.
+     */
+    async function saveSingleBookOnDeviceById(
+      id: unknown,
+    ): Promise<{ productId: string; fileFormat: string } | Exclude<BookEnd, 'copied'>> {
+      if (!isText(id)) return 'failed';
+      const answer = await api.fetchBookDataById(id);
+      if (answer.kind === 'noReply') return 'noReply';
+      const reply = NsPelApi.replyOf(answer);
+      if (reply === undefined) return 'failed';
       const { downloadLink, productId, fileFormat } = reply.downloadData;
-      return (await ipc.saveFileOnDevice(downloadLink, productId, fileFormat)) === true
-        ? { productId, fileFormat }
-        : null;
+      const saved = await ipc.saveFileOnDevice(downloadLink, productId, fileFormat);
+      if (saved === true) return { productId, fileFormat };
+      return saved === NsSharedKindleTypes.SaveFailure.kReaderNotWritable ? 'readerNotWritable' : 'failed';
     }
 
     /**
-     * True only when the service confirmed the book. A confirmation that got no verdict is sent
-     * again, up to `kConfirmAttempts` in all: one that reached the service already put the book on
-     * the reader, and a repeat costs no transfer. A refusal is not asked again.
+     * 'copied' only when the service confirmed the book. A confirmation that got no verdict is
+     * sent again, up to `kConfirmAttempts` in all: one that reached the service already put the
+     * book on the reader, and a repeat costs no transfer. A refusal is not asked again.
      */
-    async function confirmBook(id: string): Promise<boolean> {
+    async function confirmBook(id: string): Promise<BookEnd> {
+      let replied = false;
       for (let attempt = 0; attempt < kConfirmAttempts; attempt += 1) {
         const answer = await api.confirmProductDownload(id);
-        if (answer.kind === 'reply') return answer.reply.success === true;
+        if (answer.kind === 'reply') return answer.reply.success === true ? 'copied' : 'failed';
+        replied ||= answer.kind === 'unusable';
       }
-      return false;
+      return replied ? 'failed' : 'noReply';
+    }
+
+    /** What a reader check that failed left in sight: its own view, or nothing when it closed the dialog. */
+    function readerStopOf(): IReaderStop {
+      const { view, visibility } = deps.dialog.status();
+      return { view: visibility === NsModal.VisibilityState.kVisible ? view : null };
     }
 
     /**
-     * The copy run: true when the reader passed its check and every book was written and
+     * The copy run: copied when the reader passed its check and every book was written and
      * confirmed. The refresh of the library state that follows does not change that: a failed
-     * refresh is logged, and the books are on the reader all the same.
+     * refresh is logged, and the books are on the reader all the same. A run that failed says
+     * why, for the view that ends the transfer.
      *
      * A book the service did not confirm fails like one that was not written: the service does
      * not count it on the reader. When `removeUnconfirmed` is set (books the service did not
@@ -167,31 +208,34 @@ export namespace NsDeviceUtils {
       triggerRefreshModalView: boolean,
       isCurrent: () => boolean,
       removeUnconfirmed: boolean,
-    ): Promise<boolean> {
+    ): Promise<IRunEnd> {
       cancelBooksSend = false;
-      if (!(await checkPluggedInDeviceValidity(true, true))) return false;
+      // Whatever the check shows stays: it names the cause (no reader, another account's reader,
+      // no connection) better than any outcome of the transfer.
+      if (!(await checkPluggedInDeviceValidity(true, true))) return { copied: false, failure: readerStopOf() };
 
-      let copied = true;
+      let books: BookEnd = 'copied';
       let confirmedAny = false;
       for (const id of booksIds) {
         if (userCanceledBooksSave() || !isCurrent()) {
-          copied = false;
+          books = worse(books, 'failed');
           break;
         }
         const saved = await saveSingleBookOnDeviceById(id).catch((error: unknown) => {
           deps.log.error('Book not saved on the reader', error);
-          return null;
+          return 'failed' as const;
         });
         if (!isCurrent()) break;
-        if (!saved) {
-          copied = false;
+        if (typeof saved === 'string') {
+          books = worse(books, saved);
           continue;
         }
-        if (await confirmBook(id as string)) {
+        const confirmed = await confirmBook(id as string);
+        if (confirmed === 'copied') {
           confirmedAny = true;
           continue;
         }
-        copied = false;
+        books = worse(books, confirmed);
         if (!isCurrent() || !removeUnconfirmed) continue;
         try {
           if (!(await ipc.deleteFileFromDevice(saved.productId, saved.fileFormat)))
@@ -200,29 +244,50 @@ export namespace NsDeviceUtils {
           deps.log.error('Unconfirmed book left on the reader', error);
         }
       }
-      if (!isCurrent()) return false;
+      const copied = books === 'copied';
+      if (!isCurrent()) return { copied: false, failure: books };
 
       if (copied) {
         await api.sendSyncConfirmation();
-        if (!isCurrent()) return false;
+        if (!isCurrent()) return { copied: false, failure: books };
         deps.sendAnalyticsEvent('synchronization', {
           user_id: stores.userData.getData(),
           sync_type: 'send_and_sync',
         });
       }
-      if (!(await refreshALLBookRelatedData(triggerRefreshModalView)) && isCurrent()) {
+      const refresh = await refreshLibraryState(triggerRefreshModalView);
+      if (!refresh.refreshed && isCurrent()) {
         deps.log.error('Library state not refreshed after the transfer');
         // The whole refresh stops at a reader that has gone since; the books the service
         // confirmed and the transfers they used are the service's own, so the library still
         // shows them rather than offering the books just sent once more.
         if (confirmedAny) {
-          // The refresh closed its dialog when it stopped; the reload is still part of the
-          // transfer's wait, which ends on the transfer's own outcome view.
-          NsStoreCommon.viewsFor(deps.dialog, triggerRefreshModalView, isCurrent).show(View.kRefreshBooks);
+          // A refresh that closed its dialog when it stopped: the reload is still part of the
+          // transfer's wait, which ends on the transfer's own outcome view. A view of the
+          // reader's own stays in sight meanwhile.
+          if (refresh.readerStop?.view == null)
+            NsStoreCommon.viewsFor(deps.dialog, triggerRefreshModalView, isCurrent).show(View.kRefreshBooks);
           await refreshServiceLibraryState(isCurrent);
         }
       }
-      return copied;
+      // Books that did not all reach a reader which is gone now: the reader's view tells why.
+      if (!copied && refresh.readerStop) return { copied, failure: refresh.readerStop };
+      return { copied, failure: copied ? null : books };
+    }
+
+    /**
+     * The view that ends a transfer that failed, or null when a reader check's own view says why:
+     * that view is in sight already, and the user may have started another flow from it since.
+     */
+    function failureView(failure: RunFailure | null): NsModal.View | null {
+      if (failure === null || failure === 'failed' || failure === 'copied') return View.kSyncFail;
+      if (failure === 'noReply') return View.kNoInternetConnection;
+      if (failure === 'readerNotWritable') return View.kReaderNotWritable;
+      return failure.view === null ? View.kSyncFail : null;
+    }
+
+    function showOutcome(views: NsStoreCommon.IViews, view: NsModal.View | null): void {
+      if (view !== null) views.show(view);
     }
 
     async function saveBooksIntoDevice(booksIds: readonly string[], triggerModalInformation = false): Promise<boolean> {
@@ -232,10 +297,10 @@ export namespace NsDeviceUtils {
       const ids = [...booksIds];
       views.show(View.kDownloadBookOnDevice);
       try {
-        const copied = await fetchAndSaveBooksByIds(ids, true, isCurrent, true);
+        const { copied, failure } = await fetchAndSaveBooksByIds(ids, true, isCurrent, true);
         if (userCanceledBooksSave() || !isCurrent()) return copied;
         notify(copied ? 'notification.books.success' : 'notification.books.error');
-        views.show(copied ? View.kDownloadedBooksReadyToRead : View.kSyncFail);
+        showOutcome(views, copied ? View.kDownloadedBooksReadyToRead : failureView(failure));
         return copied;
       } catch (error) {
         deps.log.error('Book transfer failed', error);
@@ -258,10 +323,10 @@ export namespace NsDeviceUtils {
         // Every listed book is copied again, whether it is on the reader or not. The service
         // counts them on the reader already: one it does not confirm again keeps its file.
         const ids = listed.map((book) => (typeof book === 'object' && book !== null ? book.productId : undefined));
-        const copied = await fetchAndSaveBooksByIds(ids, true, isCurrent, false);
+        const { copied, failure } = await fetchAndSaveBooksByIds(ids, true, isCurrent, false);
         if (userCanceledBooksSave() || !isCurrent()) return false;
         notify(copied ? 'notification.sync.success' : 'notification.sync.error');
-        views.show(copied ? View.kSyncOk : View.kSyncFail);
+        showOutcome(views, copied ? View.kSyncOk : failureView(failure));
         return copied;
       } catch (error) {
         deps.log.error('Reader synchronisation failed', error);
@@ -317,28 +382,40 @@ export namespace NsDeviceUtils {
       }
     }
 
-    async function refreshALLBookRelatedData(triggerModalInformation = false): Promise<boolean> {
+    /**
+     * The refresh of the library state; `readerStop` is set when its reader check stopped it, with
+     * the view the check left in sight.
+     */
+    async function refreshLibraryState(
+      triggerModalInformation: boolean,
+    ): Promise<{ refreshed: boolean; readerStop: IReaderStop | null }> {
       const isCurrent = NsStoreCommon.sessionScope(deps.session);
       const views = NsStoreCommon.viewsFor(deps.dialog, triggerModalInformation, isCurrent);
+      const stopped = { refreshed: false, readerStop: null };
       views.show(View.kRefreshBooks);
       try {
-        if (!(await checkPluggedInDeviceValidity(true, true))) return false;
-        if (!isCurrent()) return false;
+        if (!(await checkPluggedInDeviceValidity(true, true)))
+          return { refreshed: false, readerStop: isCurrent() ? readerStopOf() : null };
+        if (!isCurrent()) return stopped;
         const synchronized = await stores.synchronization.refreshData();
-        if (!isCurrent()) return false;
+        if (!isCurrent()) return stopped;
         const reported = await sendConsumptionAndDeletedProductsIds();
-        if (!isCurrent()) return false;
+        if (!isCurrent()) return stopped;
         await stores.books.refreshData();
-        if (!isCurrent()) return false;
+        if (!isCurrent()) return stopped;
         await stores.transferLimit.refreshData();
-        if (!isCurrent()) return false;
+        if (!isCurrent()) return stopped;
         views.close();
-        return synchronized && reported;
+        return { refreshed: synchronized && reported, readerStop: null };
       } catch (error) {
         deps.log.error('Library state refresh failed', error);
         views.close();
-        return false;
+        return stopped;
       }
+    }
+
+    async function refreshALLBookRelatedData(triggerModalInformation = false): Promise<boolean> {
+      return (await refreshLibraryState(triggerModalInformation)).refreshed;
     }
 
     async function registerPluggedInDevice(triggerModalInformation = false): Promise<boolean> {
@@ -364,12 +441,10 @@ export namespace NsDeviceUtils {
         });
         await ipc.cleanAppDataOnDevice();
         if (!isCurrent()) return false;
+        // The reader is paired now: a reader check that does not pass afterwards (the reader
+        // pulled out, no connection) ends on its own view, which says what to do next.
         const ready = await deps.vault.refreshDeviceData(true, isText(savedSerial) ? savedSerial : undefined);
-        if (!isCurrent()) return false;
-        if (!ready) {
-          views.close();
-          return false;
-        }
+        if (!isCurrent() || !ready) return false;
         views.show(View.kDeviceReadyToUse);
         return true;
       } catch (error) {

@@ -185,6 +185,11 @@ export const translations = {
       description:
         'Tytuł mógł zniknąć z subskrypcji Pelio albo ma format, którego nie można przesłać: na czytnik nie trafią komiksy ani książki w\u00a0formacie PDF. Jeśli masz pewność, że książka jest wciąż dostępna w Pelio, widzisz ją w aplikacji i nie jest plikiem PDF, skontaktuj się z nami.',
     },
+    readerNotWritable: {
+      title: 'Ups, Twój Kindle™ nie przyjął co najmniej jednego z tytułów',
+      description:
+        'Na czytniku może brakować wolnego miejsca albo nie pozwala on teraz na zapis plików. Zwolnij miejsce na czytniku, odłącz go i podłącz ponownie, a potem prześlij tytuły jeszcze raz.',
+    },
     syncFailFromHeader: {
       title: 'Ups! Wystąpił błąd synchronizacji',
     },

@@ -17,6 +17,8 @@ export namespace NsModal {
     kDownloadBookOnDevice = 'downloadBookOnDevice',
     kDownloadedBooksReadyToRead = 'downloadedBooksReadyToRead',
     kSyncFail = 'syncFail',
+    /** A transfer that the reader itself would not take: full, read-only, or a file in the way. */
+    kReaderNotWritable = 'readerNotWritable',
     kSyncFailFromHeader = 'syncFailFromHeader',
     kSyncStart = 'syncStart',
     kSyncOk = 'syncOk',

@@ -17,6 +17,7 @@ import { DownloadedBooksReadyToRead } from './status/DownloadedBooksReadyToRead'
 import { FraudError } from './status/FraudError';
 import { MacOsPermissions } from './status/MacOsPermissions';
 import { NoInternetConnection } from './status/NoInternetConnection';
+import { ReaderNotWritable } from './status/ReaderNotWritable';
 import { RefreshBooks } from './status/RefreshBooks';
 import { SearchingDevices } from './status/SearchingDevices';
 import { SetUserData } from './status/SetUserData';
@@ -52,6 +53,7 @@ export namespace NsViewContent {
     [View.kDownloadBookOnDevice]: DownloadBookOnDevice,
     [View.kDownloadedBooksReadyToRead]: DownloadedBooksReadyToRead,
     [View.kSyncFail]: SyncFail,
+    [View.kReaderNotWritable]: ReaderNotWritable,
     [View.kSyncFailFromHeader]: SyncFailFromHeader,
     [View.kSyncStart]: SyncStart,
     [View.kSyncOk]: SyncOk,

@@ -14,11 +14,11 @@ export namespace NsViewText {
     return typeof value === 'number' && Number.isFinite(value) ? String(value) : serverError();
   }
 
-  /** An instant as its calendar date in UTC, in the 2025-06-30 form. */
-  export function dateText(value: Date | null | undefined): string {
-    if (!(value instanceof Date)) return serverError();
+  /** An instant (milliseconds since the epoch) as its calendar date in UTC, in the 2025-06-30 form. */
+  export function dateText(value: number | null | undefined): string {
+    if (typeof value !== 'number' || !Number.isFinite(value)) return serverError();
     try {
-      return convertDateToDDMMYYYY(value);
+      return convertDateToDDMMYYYY(new Date(value));
     } catch {
       return serverError();
     }
