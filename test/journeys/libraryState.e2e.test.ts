@@ -5,6 +5,8 @@ import { startJourney, text, type IJourney } from './support/journey';
 // Ola's library of 360 books: 120 ready to send, 120 removed from the reader, 120 on it.
 const kBooks = 360;
 const kWait = { timeout: 15_000, interval: 50 };
+/** A request that gets no answer ends after this. */
+const kRequestTimeoutMs = 2000;
 
 const productId = (catalogueIndex: number) => `PEL${String(catalogueIndex + 1).padStart(8, '0')}`;
 /** The newest first, as the library lists them: the ready books are the catalogue's last third. */
@@ -38,6 +40,10 @@ function watchEmptyNotice(journey: IJourney): Promise<void> {
   }, null);
 }
 
+/** The page requests the page logged as failed, over the run. */
+const pageRequestsFailed = (journey: IJourney) =>
+  journey.run.pageReports.filter((report) => report.text.includes('Library page request failed')).length;
+
 const emptyNoticeSeen = (journey: IJourney) =>
   journey.app.page().evaluate(() => (window as unknown as { __emptyNoticeSeen?: boolean }).__emptyNoticeSeen, null);
 
@@ -45,7 +51,7 @@ describe('library pages that get no reply', () => {
   let journey: IJourney;
   let library: NsLibraryVerbs.IVerbs;
   beforeAll(async () => {
-    journey = await startJourney({ books: kBooks });
+    journey = await startJourney({ books: kBooks, settings: { service: { requestTimeoutMs: kRequestTimeoutMs } } });
     library = NsLibraryVerbs.create(journey.app, journey.app.page);
     await journey.app.expectPath('/login');
     await watchEmptyNotice(journey);
@@ -72,12 +78,15 @@ describe('library pages that get no reply', () => {
 
   it('keeps the books and the spinner when a further page gets no reply, and asks again when the user scrolls back to it', async () => {
     const { app, standIn } = journey;
-    standIn.control.setFault('kindle/library', { drop: true, times: 1 });
+    // The page's request runs out of time: the service never answers it.
+    standIn.control.setFault('kindle/library', { hang: true, times: 1 });
     const before = libraryPages(journey).length;
     await library.scroll('end');
     await vi.waitFor(() => expect(libraryPages(journey).slice(before)).toEqual(['available@50']), kWait);
-    // No page came: nothing is lost, the spinner stays below the books and nothing more is asked.
-    await app.page().evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)), null);
+    // No page came once the request ran out of time: nothing is lost, the spinner stays below
+    // the books and nothing more is asked.
+    await vi.waitFor(() => expect(pageRequestsFailed(journey)).toBe(1), kWait);
+    await app.page().evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)), null);
     const area = await library.bookArea();
     expect([area.ids.length, area.sentinel, area.empty]).toEqual([50, true, false]);
     expect(libraryPages(journey).slice(before)).toEqual(['available@50']);

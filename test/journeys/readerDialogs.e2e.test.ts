@@ -273,7 +273,7 @@ describe('the reader dialogs in the application window', () => {
 
   it('tells of the lost connection when the reader detection at sign-in gets no reply', async () => {
     const { app, standIn } = await freshStart(kReaders.ola);
-    standIn.control.setFault('kindle/detect-kindle', { drop: true, times: 1 });
+    standIn.control.setFault('kindle/detect-kindle', { status: 503, times: 1 });
     await app.signIn('ola');
     await app.expectViews(['setUserData', 'noInternetConnection']);
     await app.screenshot('reader-detection-no-reply');
@@ -318,7 +318,7 @@ describe('the reader dialogs in the application window', () => {
     await app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
     await library.closeDialog();
     await library.expectBookArea('the ready books', (area) => area.ids.length > 0);
-    standIn.control.setFault(endpoint, { drop: true, times: 1 });
+    standIn.control.setFault(endpoint, { status: 503, times: 1 });
     standIn.control.clearRequests();
     await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
     await app.expectViews(['refreshBooks', 'noInternetConnection']);

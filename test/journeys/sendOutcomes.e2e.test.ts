@@ -72,15 +72,19 @@ describe('how a send that could not be done ends', () => {
     const { app, standIn, reader } = journey;
     const onDrive = reader.books();
     const notified = app.notifications().length;
+    // The network is gone for the books: every connection is broken off.
     standIn.control.setFault('kindle/download', { drop: true });
-    await sendFirstBooks(2);
+    const chosen = await sendFirstBooks(2);
     await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'noInternetConnection']);
     expect(await dialogTexts(journey)).toEqual([
       'Ups! Brak połączenia z Internetem',
       'Sprawdź, czy masz połączenie, i spróbuj ponownie.',
     ]);
     await expectErrorNotification(notified);
-    expect(asked('kindle/download')).toHaveLength(2);
+    // Each book was asked for (the browser may try a broken-off request once more by itself).
+    expect(
+      new Set(asked('kindle/download').map((request) => (JSON.parse(request.body) as { productId: string }).productId)),
+    ).toEqual(new Set(chosen));
     expect(asked('kindle/confirm-download')).toEqual([]);
     expect(reader.books()).toEqual(onDrive);
     await app.screenshot('send-no-reply');
@@ -91,7 +95,7 @@ describe('how a send that could not be done ends', () => {
   it('tells of the lost connection when the reader check of the send gets no reply, before any book', async () => {
     const { app, standIn } = journey;
     const notified = app.notifications().length;
-    standIn.control.setFault('kindle/verify-device', { drop: true, times: 1 });
+    standIn.control.setFault('kindle/verify-device', { status: 503, times: 1 });
     await sendFirstBooks(1);
     await app.expectViews(['downloadBookOnDevice', 'noInternetConnection']);
     await expectErrorNotification(notified);
