@@ -1,11 +1,15 @@
 import * as fs from 'fs';
+import * as path from 'path';
 import puppeteer from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NsCrashNotice } from '../../app/main/shell/crashNotice';
+import { kRepoRoot } from '../support/paths';
 import { descendants } from '../support/processes';
 import { kChromium, startHost, type IHost } from './support/host';
 
 // The window finds its way back to the page whatever the page or the browser does to it.
 let host: IHost;
+const kArtifacts = path.join(kRepoRoot, 'test-artifacts/window');
 
 beforeAll(async () => {
   host = await startHost();
@@ -79,6 +83,45 @@ describe('a renderer that crashes', () => {
     expect(errorsSince(mark, /renderer crashed/)).toHaveLength(1);
     expect(host.page.url()).toBe('https://rse.invalid/index.html');
     expect(await host.page.evaluate(() => typeof window.api)).toBe('object');
+  });
+});
+
+describe('a renderer that crashes at every load', () => {
+  it('is loaded again after growing pauses, then the window shows a notice whose button tries again', async () => {
+    // A host of its own: the crashes of the other tests are no part of this row.
+    const other = await startHost();
+    try {
+      const loads = () => other.lines.filter((line) => line.text.includes(kLoaded)).length;
+      const crash = async () => {
+        const session = await other.page.createCDPSession();
+        await session.send('Page.crash').catch(() => undefined);
+      };
+      await crash();
+      for (let load = 2; load <= NsCrashNotice.kReloadDelaysMs.length + 1; load += 1) {
+        await expect.poll(loads, { timeout: 10_000 }).toBe(load);
+        await crash();
+      }
+      await other.waitForLog(/times in a row/);
+      await expect
+        .poll(() => other.page.evaluate(() => document.querySelector('h1')?.textContent ?? ''), { timeout: 10_000 })
+        .toBe('Okno aplikacji przestało działać');
+      expect(other.lines.filter((line) => /renderer crashed/.test(line.text)).map((line) => line.text)).toEqual([
+        'The page stopped working (its renderer crashed) and is loaded again in 500 ms',
+        'The page stopped working (its renderer crashed) and is loaded again in 2000 ms',
+        'The page stopped working 3 times in a row (its renderer crashed); the window shows the user a notice instead of loading it again',
+      ]);
+      expect(other.page.url()).toBe('https://rse.invalid/index.html');
+      fs.mkdirSync(kArtifacts, { recursive: true });
+      await other.page.screenshot({ path: path.join(kArtifacts, 'crash-notice.png') });
+      // The notice stays: nothing loads the page again by itself.
+      expect(loads()).toBe(NsCrashNotice.kReloadDelaysMs.length + 1);
+
+      await other.page.click('a');
+      await expect.poll(loads, { timeout: 10_000 }).toBe(NsCrashNotice.kReloadDelaysMs.length + 2);
+      expect(await other.page.evaluate(() => [document.title, typeof window.api])).toEqual(['Fixture', 'object']);
+    } finally {
+      await other.stop();
+    }
   });
 });
 

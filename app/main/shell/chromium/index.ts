@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'child_process';
 import type { Browser, CDPSession, ConnectOptions, Dialog, Page } from 'puppeteer-core';
 import type { NsPageBridge } from '../../pageBridge';
+import { NsCrashNotice } from '../crashNotice';
 import { NsHostFailure } from '../hostFailure';
 import { NsShellTypes } from '../types';
 import { NsVirtualOrigin } from '../virtualOrigin';
@@ -154,6 +155,10 @@ export namespace NsChromiumShell {
       private _watching = false;
       private _closedEmitted = false;
       private _browserEnded = false;
+      private readonly _crashes = NsCrashNotice.createCounter({ now: Date.now });
+      private _crashReload: NodeJS.Timeout | null = null;
+      /** The page kept crashing: its next load shows the notice instead. */
+      private _showingCrashNotice = false;
       /** The browser's own session, for what concerns its windows rather than the page. */
       private _browserSession: CDPSession | null = null;
 
@@ -351,6 +356,7 @@ export namespace NsChromiumShell {
         }
         if (this._exemptUrl !== null && sameAddress(this._exemptUrl, url)) {
           this._exemptUrl = null;
+          if (this._showingCrashNotice) return this._serveCrashNotice(request, url);
           return NsVirtualOrigin.isVirtual(url) ? this._serveScheme(request, url) : request.continue();
         }
         if (NsVirtualOrigin.isVirtual(url) && this._isReload(url)) {
@@ -390,9 +396,46 @@ export namespace NsChromiumShell {
       }
 
       private _crashed(page: Page): void {
-        if (page !== this.page || quitting) return;
-        deps.log.error('The page stopped working (its renderer crashed) and is loaded again');
-        if (this._startUrl !== null) void this.loadURL(this._startUrl);
+        const startUrl = this._startUrl;
+        if (page !== this.page || quitting || startUrl === null) return;
+        if (this._showingCrashNotice) {
+          deps.log.error('The page stopped working (its renderer crashed) on the notice of its crashes');
+          return;
+        }
+        const decision = this._crashes.crashed();
+        if (decision.action === 'notice') {
+          deps.log.error(
+            `The page stopped working ${String(decision.crashes)} times in a row (its renderer crashed); the window shows the user a notice instead of loading it again`,
+          );
+          this._showingCrashNotice = true;
+          void this.loadURL(startUrl);
+          return;
+        }
+        deps.log.error(
+          `The page stopped working (its renderer crashed) and is loaded again in ${String(decision.delayMs)} ms`,
+        );
+        this._stopCrashReload();
+        this._crashReload = setTimeout(() => {
+          this._crashReload = null;
+          if (!quitting) void this.loadURL(startUrl);
+        }, decision.delayMs);
+      }
+
+      private _stopCrashReload(): void {
+        if (this._crashReload !== null) clearTimeout(this._crashReload);
+        this._crashReload = null;
+      }
+
+      /** The notice of a page that keeps crashing, on the start address, with no script of its own. */
+      private _serveCrashNotice(request: NsInterception.IPausedRequest, url: string): Promise<void> {
+        return request.respond({
+          status: 200,
+          headers: {
+            'content-type': 'text/html; charset=utf-8',
+            'content-security-policy': NsCrashNotice.kContentPolicy,
+          },
+          body: NsCrashNotice.document(new URL(url).pathname),
+        });
       }
 
       private async _serveScheme(request: NsInterception.IPausedRequest, url: string): Promise<void> {
@@ -473,6 +516,7 @@ export namespace NsChromiumShell {
       loadURL(url: string): Promise<void> {
         return this._safely('The page could not be loaded', async () => {
           await this._launched;
+          this._crashes.loaded();
           this._startUrl ??= url;
           const target = NsVirtualOrigin.toShellUrl(url);
           this._exemptUrl = target;
@@ -481,7 +525,11 @@ export namespace NsChromiumShell {
         });
       }
 
+      /** Loads the start address again; a reload asked for (by the user, by the page) is a fresh try after crashes. */
       reload(): Promise<void> {
+        this._stopCrashReload();
+        this._showingCrashNotice = false;
+        this._crashes.reset();
         return this._startUrl === null ? Promise.resolve() : this.loadURL(this._startUrl);
       }
 
