@@ -92,6 +92,26 @@ describe('how a send that could not be done ends', () => {
     await reloadFromConnectionView();
   });
 
+  it('tells of the lost connection when the books get no reply, also when the look at the reader after them is refused', async () => {
+    const { app, standIn } = journey;
+    const notified = app.notifications().length;
+    standIn.control.setFault('kindle/download', { status: 503 });
+    // The reader check of the send passes; the one after the books gets a reply it cannot use.
+    standIn.control.setFaultPlan(({ endpoint, count }) =>
+      endpoint === 'kindle/verify-device' && count === 2
+        ? { status: 200, body: 'null', contentType: 'application/json' }
+        : undefined,
+    );
+    try {
+      await sendFirstBooks(1);
+      await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'noInternetConnection']);
+      await expectErrorNotification(notified);
+    } finally {
+      standIn.control.clearFaults();
+    }
+    await reloadFromConnectionView();
+  });
+
   it('tells of the lost connection when the reader check of the send gets no reply, before any book', async () => {
     const { app, standIn } = journey;
     const notified = app.notifications().length;

@@ -484,6 +484,19 @@ describe('transfer of selected books', () => {
     },
   );
 
+  it('tells of the lost connection when the books got no reply and the look after them was refused', async () => {
+    let checks = 0;
+    const run = setup({
+      missing: { P1: noReply },
+      get check() {
+        checks += 1;
+        return checks === 1 ? reply(paired) : unusable;
+      },
+    });
+    await expect(run.utils.saveBooksIntoDevice(['P1'], true)).resolves.toBe(false);
+    expect(run.deps.dialog.seen.slice(-2)).toEqual(['hidden', View.kNoInternetConnection]);
+  });
+
   it('leaves the view of a flow started from the reader’s own view while the library reloaded', async () => {
     let checks = 0;
     const run = setup();

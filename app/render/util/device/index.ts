@@ -271,7 +271,7 @@ export namespace NsDeviceUtils {
         }
       }
       // Books that did not all reach a reader which is gone now: the reader's view tells why.
-      if (!copied && refresh.readerStop) return { copied, failure: refresh.readerStop };
+      if (!copied && refresh.readerStop?.view != null) return { copied, failure: refresh.readerStop };
       return { copied, failure: copied ? null : books };
     }
 
