@@ -196,6 +196,29 @@ describe('without the service in the application window', () => {
     await app.screenshot('no-connection-at-start');
   });
 
+  it('offers no minimise control over the splash, and gets through by itself once the service answers again', async () => {
+    const journey = await startJourney({
+      beforeStart: (standIn) => standIn.control.setFault('kindle/available', { drop: true }),
+    });
+    const { app, standIn } = journey;
+    await app.expectView('noInternetConnection');
+    const shown = () =>
+      app.page().evaluate(
+        () => ({
+          splash: document.querySelector('[data-screen="init"]') !== null,
+          minimise: document.querySelector('[data-control="wrap"]') !== null,
+        }),
+        null,
+      );
+    expect(await shown()).toEqual({ splash: true, minimise: false });
+    await app.screenshot('no-connection-over-splash');
+
+    standIn.control.clearFaults();
+    await app.expectPath('/login');
+    await app.expectNoDialog();
+    expect(paths(journey).filter((path) => path === 'kindle/version')).toHaveLength(1);
+  });
+
   it('keeps the session when its restore gets no reply, and Refresh loads the start address again', async () => {
     const journey = await startJourney();
     const { app, standIn } = journey;

@@ -8,6 +8,7 @@ import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/names
 import { NsViewContent } from '../../app/render/component/Root/DisplayCore/Modal/view/namespace';
 import type { IGenericTranslationKey } from '../../app/render/localization';
 import i18n from '../../app/render/localization/i18n.config';
+import { ModalWithRecall } from './support/dialog';
 import { cleanup, nextFrame, render, settle } from '../ui/support/render';
 import { deferred, json, serveEndpoints, useAppConfig } from './support/service';
 
@@ -51,7 +52,7 @@ describe('dialog host', () => {
     const clicked = vi.fn();
     const { host } = await render(
       <>
-        <Modal />
+        <ModalWithRecall />
         <button type="button" onClick={clicked} style={{ position: 'fixed', top: 10, left: 10 }}>
           Pod spodem
         </button>
@@ -65,17 +66,24 @@ describe('dialog host', () => {
     expect(clicked).toHaveBeenCalledTimes(1);
   });
 
-  it('draws the minimise control for exactly the nine views that may be minimised', async () => {
+  it('draws the minimise control for exactly the nine views that may be minimised, and only while a recall is drawn', async () => {
+    const withControl = async () => {
+      const found: string[] = [];
+      for (const view of Object.values(View)) {
+        if (view === View.kNone) continue;
+        NsModal.updateView(view);
+        await nextFrame();
+        expect(layer().dataset).toMatchObject({ view, visibility: 'visible' });
+        if (wrapControl()) found.push(view);
+      }
+      return found;
+    };
+    // Where no header is drawn nothing could bring a minimised dialog back.
     await render(<Modal />);
-    const withControl: string[] = [];
-    for (const view of Object.values(View)) {
-      if (view === View.kNone) continue;
-      NsModal.updateView(view);
-      await nextFrame();
-      expect(layer().dataset).toMatchObject({ view, visibility: 'visible' });
-      if (wrapControl()) withControl.push(view);
-    }
-    expect(withControl.sort()).toEqual(
+    expect(await withControl()).toEqual([]);
+    await cleanup();
+    await render(<ModalWithRecall />);
+    expect((await withControl()).sort()).toEqual(
       [
         View.kDeviceNotConnected,
         View.kDeviceRegisterFailed,
@@ -95,7 +103,7 @@ describe('dialog host', () => {
     const original = table[View.kDeviceUnknown];
     table[View.kDeviceUnknown] = TypingView;
     try {
-      await render(<Modal />);
+      await render(<ModalWithRecall />);
       NsModal.updateView(View.kDeviceUnknown);
       await nextFrame();
       const field = layer().querySelector('input')!;
@@ -130,7 +138,7 @@ describe('dialog host', () => {
   });
 
   it('turns the spinner on from where it stood while visible, and from the start when it comes into view', async () => {
-    await render(<Modal />);
+    await render(<ModalWithRecall />);
     NsModal.updateView(View.kSetUserData);
     await nextFrame();
     expect(spinnerPhase()).toBeLessThan(10);
@@ -158,7 +166,7 @@ describe('a short window', () => {
   it('lets every view’s controls be reached in a window of 420 by 330 by scrolling the panel', async () => {
     await page.viewport(420, 330);
     try {
-      await render(<Modal />);
+      await render(<ModalWithRecall />);
       const unreachable: string[] = [];
       let scrolled = false;
       for (const view of Object.values(View)) {
@@ -231,7 +239,7 @@ describe('the page under the dialog', () => {
 
 describe('update and connection dialogs', () => {
   it('the update prompt closes the application, or shows the progress at once and comes back when the attempt ends', async () => {
-    await render(<Modal />);
+    await render(<ModalWithRecall />);
     NsModal.updateView(View.kAutoUpdateAppReady);
     await nextFrame();
     expect(wrapControl()).toBeNull();
@@ -258,8 +266,8 @@ describe('update and connection dialogs', () => {
     expect(error).toHaveBeenCalledWith('Application update failed', expect.any(Error));
   });
 
-  it('the connection dialog may be minimised and its Refresh reloads the page', async () => {
-    await render(<Modal />);
+  it('the connection dialog may be minimised under the header, and its Refresh reloads the page', async () => {
+    await render(<ModalWithRecall />);
     NsModal.updateView(View.kNoInternetConnection);
     await nextFrame();
     expect(wrapControl()).not.toBeNull();

@@ -1,6 +1,7 @@
 import { fakeApi, resetFakeApi, useFakeTokenStore } from '../page/support/fakeApi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
+import { DisplayLayers } from '../../app/render/component/Root/DisplayCore';
 import { ViewFlowController } from '../../app/render/component/Root/DisplayCore/ViewFlowController';
 import { cleanup, render } from '../ui/support/render';
 import { json, kNoConnection, serveEndpoints, useAppConfig, type Answer } from './support/service';
@@ -163,5 +164,28 @@ describe('start-up gate', () => {
     await useAppConfig('1.0.2');
     await vi.waitFor(() => expect(NsModal.statusSubject.getValue().view).toBe('autoUpdateAppReady'));
     expect(service.paths()).toEqual(['kindle/available', 'kindle/version']);
+  });
+
+  it('offers no minimise control over the splash, and gets through by itself once the network is back', async () => {
+    useFakeTokenStore();
+    let reachable = false;
+    const service = serveEndpoints({
+      'kindle/available': () => (reachable ? available() : kNoConnection()),
+      'kindle/version': version('1.0.2'),
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await render(<DisplayLayers />, { path: '/index.html' });
+    const layer = () => document.querySelector<HTMLElement>('[data-view][data-visibility]')!;
+    await vi.waitFor(() =>
+      expect(layer().dataset).toMatchObject({ view: 'noInternetConnection', visibility: 'visible' }),
+    );
+    expect(layer().querySelector('[data-control="wrap"]')).toBeNull();
+    expect(screenOf(document.body)).toBe('splash');
+
+    reachable = true;
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(screenOf(document.body)).toBe('sign-in'));
+    expect(layer().dataset.visibility).toBe('hidden');
+    expect(service.paths().slice(0, 3)).toEqual(['kindle/available', 'kindle/available', 'kindle/version']);
   });
 });

@@ -1,7 +1,6 @@
 import { fakeApi, resetFakeApi } from '../page/support/fakeApi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { Modal } from '../../app/render/component/Root/DisplayCore/Modal';
 import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
 import { NsDeviceUnknownModalView } from '../../app/render/component/Root/DisplayCore/Modal/view/status/DeviceUnknown/namespace';
 import { NsDeviceNotConnectedModalView } from '../../app/render/component/Root/DisplayCore/Modal/view/status/DeviceNotConnected';
@@ -15,6 +14,7 @@ import { NsTransferLimitService } from '../../app/render/service/ServerDataVault
 import { NsUserPersonalDataService } from '../../app/render/service/ServerDataVault/UserPersonalDataService';
 import { NsPageCrashReport } from '../../app/render/util/crashReport';
 import { NsDeviceUtils } from '../../app/render/util/device';
+import { ModalWithRecall } from './support/dialog';
 import { cleanup, nextFrame, render } from '../ui/support/render';
 import { deferred } from './support/service';
 import { fakeStore } from './support/stores';
@@ -211,7 +211,7 @@ const kCatalogue: [View, string[], string[], string[], boolean][] = [
 
 describe('the reader, pairing and transfer dialogs', () => {
   it.each(kCatalogue)('%s shows its picture, texts and buttons', async (view, icons, texts, buttonLabels, spins) => {
-    await render(<Modal />);
+    await render(<ModalWithRecall />);
     await show(view);
     expect(layer().dataset).toMatchObject({ view, visibility: 'visible' });
     expect(pictures()).toEqual(icons);
@@ -257,7 +257,7 @@ describe('the reader, pairing and transfer dialogs', () => {
       vi.spyOn(NsDeviceUtils, 'registerPluggedInDevice').mockReturnValue(running.promise),
     ];
     fakeApi.openMacOsSettings.mockReturnValue(running.promise.then(() => undefined));
-    await render(<Modal />);
+    await render(<ModalWithRecall />);
     await show(view);
     const button = buttonOf(label);
     await userEvent.click(button);
@@ -287,7 +287,7 @@ describe('the reader, pairing and transfer dialogs', () => {
     [View.kSyncStart, t('modal.general.cancelButton')],
   ])('%s: %s closes the dialog and keeps the view named in the status', async (view, label) => {
     const registered = vi.spyOn(NsDeviceUtils, 'registerPluggedInDevice');
-    await render(<Modal />);
+    await render(<ModalWithRecall />);
     await show(view);
     await userEvent.click(buttonOf(label));
     expect(status()).toEqual({ visibility: VisibilityState.kHidden, view });
@@ -296,7 +296,7 @@ describe('the reader, pairing and transfer dialogs', () => {
 
   it('Cancel of the pairing offer shows the no-reader view, although a reader is plugged in', async () => {
     const registered = vi.spyOn(NsDeviceUtils, 'registerPluggedInDevice');
-    await render(<Modal />);
+    await render(<ModalWithRecall />);
     await show(View.kAddNewDeviceAvailable);
     await userEvent.click(buttonOf(t('modal.general.cancelButton')));
     expect(status()).toEqual({ visibility: VisibilityState.kVisible, view: View.kDeviceNotConnected });
@@ -304,7 +304,7 @@ describe('the reader, pairing and transfer dialogs', () => {
   });
 
   it('the contact link of the fraud view minimises the dialog and leads to the contact screen', async () => {
-    const { host } = await render(<Modal />, { path: '/dashboard' });
+    const { host } = await render(<ModalWithRecall />, { path: '/dashboard' });
     await show(View.kFraudError);
     const link = panel().querySelector<HTMLAnchorElement>('a')!;
     expect(link.getAttribute('href')).toBe('/contact');
@@ -320,7 +320,7 @@ describe('values in the dialog texts', () => {
   const serverError = t('other.genericServerError');
 
   it('the ready view follows the transfer limit, 0 of 0 included, and never writes a missing number', async () => {
-    await render(<Modal />);
+    await render(<ModalWithRecall />);
     await show(View.kDeviceReadyToUse);
     expect(paragraphs()[1]).toContain('3 z 10');
     for (const [left, max, shown] of [
@@ -345,7 +345,7 @@ describe('values in the dialog texts', () => {
   ])('the synchronised view with %s', async (_name, end, left, shown) => {
     stores.sync.publish({ daysUntilNextSync: 4, billingPeriodStartData: null, billingPeriodEndData: end });
     stores.limit.publish({ transferLimitLeft: left, transferLimitMax: 10 });
-    await render(<Modal />);
+    await render(<ModalWithRecall />);
     await show(View.kSyncOk);
     expect(paragraphs()[1]).toContain(shown);
     expect(paragraphs()[1]).not.toMatch(/null|undefined|NaN|Invalid/);
@@ -357,7 +357,7 @@ describe('values in the dialog texts', () => {
   it('the pairing offer without a reader name or e-mail address', async () => {
     stores.pluggedIn.publish({ name: null, id: null });
     stores.user.publish({ mail: null });
-    await render(<Modal />);
+    await render(<ModalWithRecall />);
     await show(View.kAddNewDeviceAvailable);
     expect(paragraphs().slice(0, 2)).toEqual([
       `Wykryto nieznany czytnik Kindle™ (${serverError})`,
@@ -367,7 +367,7 @@ describe('values in the dialog texts', () => {
 
   it('the refused switch stays empty until the paired reader is known, then fills in; a missing cycle is the server error', async () => {
     stores.linked.publish({ name: null, registrationCycleDays: null });
-    await render(<Modal />);
+    await render(<ModalWithRecall />);
     await show(View.kAddNewDeviceUnavailable);
     expect(paragraphs()).toEqual([]);
     expect(wrapControl()).not.toBeNull();
@@ -399,7 +399,7 @@ describe('the serial number form', () => {
     const refresh = vi.spyOn(NsServerDataVault, 'refreshDeviceData').mockReturnValue(detection.promise);
     const report = vi.spyOn(NsPageCrashReport, 'message').mockImplementation(() => undefined);
     fakeApi.getDevices.mockResolvedValue([{ productId: 0x9a01, serialId: 'X' }, { serialId: 'Y' }]);
-    const { host } = await render(<Modal />, { path: '/dashboard' });
+    const { host } = await render(<ModalWithRecall />, { path: '/dashboard' });
     const address = window.location.href;
     await show(View.kDeviceUnknown);
     const field = panel().querySelector<HTMLInputElement>('input[name="sID"]')!;
@@ -433,7 +433,7 @@ describe('the serial number form', () => {
     });
     vi.spyOn(NsPageCrashReport, 'message').mockImplementation(() => undefined);
     fakeApi.getDevices.mockResolvedValue([]);
-    await render(<Modal />);
+    await render(<ModalWithRecall />);
     await show(View.kDeviceUnknown);
     const field = () => panel().querySelector<HTMLInputElement>('input[name="sID"]')!;
     await userEvent.type(field(), 'G0K4-00');

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useRef, useState, type RefObject, type TransitionEvent } from 'react';
 import { DismissTrigger } from './DismissTrigger';
 import { NsModal } from './namespace';
+import { NsDialogRecall } from './recall';
 import { BackgroundBase, kSlideMs, Panel } from './style';
 import { NsViewContent } from './view/namespace';
 
@@ -88,7 +89,9 @@ function useFocusOnShow(panel: RefObject<HTMLDivElement | null>, isVisible: bool
 export function Modal() {
   const { status, visibleSince } = useModalStatus();
   const isVisible = status.visibility === VisibilityState.kVisible;
-  const isWrappable = NsModal.isModalWrappableForDeviceStatus(status.view);
+  // Only where something brings it back: no header is drawn over the start-up gate or the sign-in.
+  const isRecallDrawn = NsDialogRecall.useIsRecallDrawn();
+  const isWrappable = isRecallDrawn && NsModal.isModalWrappableForDeviceStatus(status.view);
   const { isSlidingOut, onTransitionEnd } = useSlidingOut(isVisible);
   const panel = useRef<HTMLDivElement>(null);
   useFocusOnShow(panel, isVisible, status.view);

@@ -24,23 +24,25 @@ export function getRenderComponentByStatus(status: NsViewFlowController.Availabi
 
 /**
  * The start-up gate: once the application's version is known, asks the service whether it is
- * open and which version it requires, and draws the splash, the technical break or the main layout.
+ * open and which version it requires, and draws the splash, the technical break or the main
+ * layout. While the service cannot be reached it keeps asking, under the connection dialog.
  */
 export function ViewFlowController() {
   const [status, setStatus] = useState(AvailabilityStatus.kUndefined);
   const localVersion = useStoreData(NsAppConfigService)?.localAppVersion;
   // Once per page load, also when the drawing layer runs effects twice: the outcome is final.
-  const checked = useRef(false);
+  const checks = useRef<{ stop: () => void; pendingStop?: ReturnType<typeof setTimeout> } | null>(null);
 
   useEffect(() => {
-    if (localVersion === undefined || checked.current) return;
-    checked.current = true;
-    NsViewFlowController.appStatusUpdater(localVersion).then(
-      (next) => {
-        if (next !== null) setStatus(next);
-      },
-      (error: unknown) => console.error('Start-up checks failed', error),
-    );
+    if (localVersion === undefined) return;
+    checks.current ??= { stop: NsViewFlowController.startChecks(localVersion, setStatus) };
+    const running = checks.current;
+    clearTimeout(running.pendingStop);
+    // Its retries end with the gate. A cleanup followed at once by the same effect (the drawing
+    // layer's check of effects) is no end: the stop waits a turn and that effect calls it off.
+    return () => {
+      running.pendingStop = setTimeout(running.stop, 0);
+    };
   }, [localVersion]);
 
   return createElement(getRenderComponentByStatus(status));

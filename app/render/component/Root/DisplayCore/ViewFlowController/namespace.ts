@@ -20,16 +20,43 @@ export namespace NsViewFlowController {
     fetchGlobalAppVersionString: () => Promise<NsPelApi.Answer<string>>;
     purgeAccountTokenData: () => Promise<unknown>;
     updateView: (view: NsModal.View) => void;
+    /** Closes the connection dialog, if that is what the dialog shows. */
+    closeConnectionDialog: () => void;
     defer: (step: () => void) => void;
+    /**
+     * Runs `retry` once, after `delayMs` or as soon as the system reports the network back,
+     * whichever comes first; answers a way to call it off.
+     */
+    retryLater: (delayMs: number, retry: () => void) => () => void;
     log: Pick<Console, 'error'>;
   }
+
+  /** The waits between the checks' attempts while the service cannot be reached; the last one repeats. */
+  export const kRetryDelaysMs: readonly number[] = [2_000, 4_000, 8_000, 15_000, 30_000];
 
   export const kPageDeps: IDeps = {
     isAvailable: () => NsPelApi.isAvailable(),
     fetchGlobalAppVersionString: () => NsPelApi.fetchGlobalAppVersionString(),
     purgeAccountTokenData: () => NsIPC.purgeAccountTokenData(),
     updateView: (view) => NsModal.updateView(view),
+    closeConnectionDialog: () => {
+      if (NsModal.statusSubject.getValue().view === NsModal.View.kNoInternetConnection)
+        NsModal.updateVisibility(NsModal.VisibilityState.kHidden);
+    },
     defer: (step) => setTimeout(step, 0),
+    retryLater: (delayMs, retry) => {
+      const once = () => {
+        stop();
+        retry();
+      };
+      const timer = setTimeout(once, delayMs);
+      window.addEventListener('online', once);
+      const stop = () => {
+        clearTimeout(timer);
+        window.removeEventListener('online', once);
+      };
+      return stop;
+    },
     log: console,
   };
 
@@ -60,5 +87,40 @@ export namespace NsViewFlowController {
       deps.updateView(NsModal.View.kAutoUpdateAppReady);
     });
     return AvailabilityStatus.kUpdateRequired;
+  }
+
+  /**
+   * The checks until they decide: while the service cannot be reached at all, the connection
+   * dialog stays in view and the checks are tried again by themselves, after a growing wait or as
+   * soon as the system reports the network back. A decision closes the connection dialog and is
+   * reported once. Answers a way to stop trying.
+   */
+  export function startChecks(
+    localVersion: string,
+    report: (status: AvailabilityStatus) => void,
+    deps: IDeps = kPageDeps,
+  ): () => void {
+    let stopped = false;
+    let callOff = () => {};
+    const attempt = (round: number): void => {
+      appStatusUpdater(localVersion, deps).then(
+        (status) => {
+          if (stopped) return;
+          if (status === null) {
+            const delayMs = kRetryDelaysMs[Math.min(round, kRetryDelaysMs.length - 1)] ?? 0;
+            callOff = deps.retryLater(delayMs, () => attempt(round + 1));
+            return;
+          }
+          if (round > 0) deps.closeConnectionDialog();
+          report(status);
+        },
+        (error: unknown) => deps.log.error('Start-up checks failed', error),
+      );
+    };
+    attempt(0);
+    return () => {
+      stopped = true;
+      callOff();
+    };
   }
 }

@@ -1,5 +1,6 @@
 import { useModalStatus } from '../../../Modal';
 import { NsModal } from '../../../Modal/namespace';
+import { NsDialogRecall } from '../../../Modal/recall';
 import { useAuthData } from '../routes';
 import { HeaderUnwrapButton } from './HeaderUnwrapButton';
 import { HeaderBar } from './style';
@@ -13,6 +14,8 @@ import { UserPanel } from './UserPanel';
 export function Header() {
   const isVisible = useAuthData().isAuthenticated === true;
   const { status } = useModalStatus();
+  // The header holds the recall of a minimised dialog, so the dialog may be minimised while it is drawn.
+  NsDialogRecall.useRecallDrawn(isVisible);
 
   if (!isVisible) return null;
   const isDialogWrapped =
