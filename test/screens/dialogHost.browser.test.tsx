@@ -266,13 +266,24 @@ describe('update and connection dialogs', () => {
     expect(error).toHaveBeenCalledWith('Application update failed', expect.any(Error));
   });
 
-  it('the connection dialog may be minimised under the header, and its Refresh reloads the page', async () => {
+  it('the connection dialog may be minimised under the header, and its Refresh reloads the page once however often it is pressed', async () => {
     await render(<ModalWithRecall />);
     NsModal.updateView(View.kNoInternetConnection);
     await nextFrame();
     expect(wrapControl()).not.toBeNull();
     expect(layer().textContent).toContain(i18n.t('modal.internetConnection.title'));
+    // A reload the host could not start lets the user try again.
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakeApi.reloadApp.mockRejectedValueOnce(new Error('no window'));
     await userEvent.click(buttonOf('modal.general.refreshButton'));
-    expect(fakeApi.reloadApp).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Reloading the application failed', expect.any(Error)));
+    await vi.waitFor(() => expect(buttonOf('modal.general.refreshButton').disabled).toBe(false));
+    // A double click: the host is asked once, and the button says the reload is under way.
+    const refresh = buttonOf('modal.general.refreshButton');
+    refresh.click();
+    refresh.click();
+    await nextFrame();
+    expect(fakeApi.reloadApp).toHaveBeenCalledTimes(2);
+    expect(buttonOf('modal.general.refreshButtonLoading').disabled).toBe(true);
   });
 });

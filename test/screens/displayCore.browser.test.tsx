@@ -78,7 +78,8 @@ describe('a drawing error', () => {
     expect([whole.width, whole.height]).toEqual([window.innerWidth, window.innerHeight]);
     expect(logged).toHaveBeenCalledWith('A screen could not be drawn', expect.any(Error), expect.any(String));
 
-    await userEvent.click(screen!.querySelector('button')!);
+    // A double click asks the host for one reload.
+    await userEvent.dblClick(screen!.querySelector('button')!);
     expect(fakeApi.reloadApp).toHaveBeenCalledTimes(1);
     logged.mockRestore();
   });

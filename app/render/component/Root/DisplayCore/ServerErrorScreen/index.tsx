@@ -1,13 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { NsIPC } from '../../../../util/ipc';
 import { Icon } from '../../../common/Icon';
+import { NsViewOperation } from '../Modal/view/common/operation';
+import { NsPageReload } from '../Modal/view/common/reload';
 import { ErrorColumn, ErrorTitle, ReloadButton, WholeWindow } from './style';
-
-/** Loads the application again, as the connection dialog's Refresh does: the session is restored. */
-function rawReloadClickHandler(): void {
-  NsIPC.reloadApp().catch((error: unknown) => console.error('Reload request failed', error));
-}
 
 /**
  * What stands where a screen cannot show what it should: the server-error text and a way to
@@ -15,14 +11,16 @@ function rawReloadClickHandler(): void {
  */
 export function ServerErrorScreen() {
   const { t } = useTranslation();
+  // Loads the application again, as the connection dialog's Refresh does: the session is restored.
+  const isReloading = NsViewOperation.useIsRunning('pageReload');
   return (
     <ErrorColumn data-screen="serverError" role="alert">
       <Icon type="warning" />
       <ErrorTitle size="xxl" weight="bold">
         {t('other.genericServerError')}
       </ErrorTitle>
-      <ReloadButton type="button" onClick={rawReloadClickHandler}>
-        {t('modal.general.refreshButton')}
+      <ReloadButton type="button" disabled={isReloading} onClick={NsPageReload.reloadOnce}>
+        {t(isReloading ? 'modal.general.refreshButtonLoading' : 'modal.general.refreshButton')}
       </ReloadButton>
     </ErrorColumn>
   );

@@ -9,7 +9,13 @@ import { BehaviorSubject } from 'rxjs';
  */
 export namespace NsViewOperation {
   export type Name =
-    'accountRefresh' | 'libraryRefresh' | 'readerDetection' | 'readerPairing' | 'readerSync' | 'macOsSettings';
+    | 'accountRefresh'
+    | 'libraryRefresh'
+    | 'readerDetection'
+    | 'readerPairing'
+    | 'readerSync'
+    | 'macOsSettings'
+    | 'pageReload';
 
   const running = new BehaviorSubject<ReadonlySet<Name>>(new Set());
 
