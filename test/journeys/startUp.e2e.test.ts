@@ -157,11 +157,15 @@ describe('start-up and sign-in in the application window', () => {
     expect(app.storedToken('refreshToken')).toBeNull();
     await app.screenshot('update-required');
 
+    expect(await app.page().evaluate(() => document.querySelectorAll('[role="dialog"] p').length, null)).toBe(1);
     await app.click(text('modal.general.updateAppButton'));
     await app.expectView('autoUpdateAppStart');
     await app.screenshot('update-in-progress');
     await app.expectView('autoUpdateAppReady');
     expect(feedAsked).toBe(1);
+    // Back at the prompt, which says that the update could not be made this time.
+    await app.expectText(text('modal.autoUpdateAppReady.failed'));
+    await app.screenshot('update-failed');
 
     await app.click(text('modal.general.closeAppButton'));
     await expect(journey.run.exited).resolves.toBe(0);

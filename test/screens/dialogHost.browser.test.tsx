@@ -255,9 +255,11 @@ describe('update and connection dialogs', () => {
     expect(layer().textContent).toContain(i18n.t('loading.autoUpdateAppStart'));
     expect(wrapControl()).toBeNull();
     expect(fakeApi.triggerAppUpdate).toHaveBeenCalledTimes(1);
-    // Nothing newer: the application still runs, so the prompt comes back.
+    // Nothing newer: the application still runs, so the prompt comes back and says so.
+    expect(layer().textContent).not.toContain(i18n.t('modal.autoUpdateAppReady.failed'));
     attempt.resolve();
     await vi.waitFor(() => expect(layer().dataset.view).toBe(View.kAutoUpdateAppReady));
+    expect(layer().textContent).toContain(i18n.t('modal.autoUpdateAppReady.failed'));
 
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fakeApi.triggerAppUpdate.mockRejectedValueOnce(new Error('feed unreachable'));

@@ -204,6 +204,7 @@ export const translations = {
     },
     autoUpdateAppReady: {
       title: 'Wymagana aktualizacja aplikacji',
+      failed: 'Tym razem nie udało się zaktualizować aplikacji. Spróbuj ponownie za chwilę.',
     },
     fraudError: {
       title: 'Wykryliśmy, że podłączony czytnik Kindle jest już sparowany z innym kontem Varlo',
