@@ -18,7 +18,7 @@ const kTexts = leaves(translations);
 const kPlaceholder = /\[[A-Za-z_]+\]/g;
 
 describe('the Polish table', () => {
-  it('has its 19 groups in order, 165 texts, and keys at most three levels below a group', () => {
+  it('has its 19 groups in order, 169 texts, and keys at most three levels below a group', () => {
     expect(Object.keys(translations)).toEqual([
       'formError',
       'login',
@@ -40,9 +40,9 @@ describe('the Polish table', () => {
       'iconAlt',
       'other',
     ]);
-    expect(kTexts).toHaveLength(165);
+    expect(kTexts).toHaveLength(169);
     for (const group of Object.values(translations)) expect(depthBelow(group)).toBeLessThanOrEqual(3);
-    expect(Object.keys(translations.modal)).toHaveLength(20);
+    expect(Object.keys(translations.modal)).toHaveLength(21);
   });
 
   it.each([
@@ -56,7 +56,7 @@ describe('the Polish table', () => {
     ['settings', 9],
     ['subscription', 4],
     ['account', 7],
-    ['modal', 54],
+    ['modal', 58],
     ['emptySubscriptions', 6],
     ['emptyBooks', 4],
     ['contact', 5],
