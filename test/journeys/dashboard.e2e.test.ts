@@ -89,13 +89,17 @@ describe('the library in the application window', () => {
     const shown = await app.page().evaluate(
       () => ({
         selected: document.querySelectorAll('[data-id][data-selected="true"]').length,
-        counter: document.querySelector('[data-counter]') != null,
+        // What the upload bar shows: in the other categories the counter ("0 / 10") or a note.
+        uploadBar: Array.from(document.querySelectorAll('[data-upload-bar] *'))
+          .filter((element) => element.children.length === 0 && element.getClientRects().length > 0)
+          .map((element) => (element.textContent ?? '').trim())
+          .filter((shownText) => shownText !== ''),
         sendButtons: Array.from(document.querySelectorAll('[data-upload-bar] button')).length,
         cursor: getComputedStyle(document.querySelector('[data-id]')!).cursor,
       }),
       null,
     );
-    expect(shown).toEqual({ selected: 0, counter: false, sendButtons: 0, cursor: 'default' });
+    expect(shown).toEqual({ selected: 0, uploadBar: [], sendButtons: 0, cursor: 'default' });
     await app.screenshot('dashboard-on-reader');
   });
 
