@@ -93,6 +93,11 @@ export namespace NsAppRun {
     evaluateOnNewDocument<A>(fn: (arg: A) => void, arg: A): Promise<void>;
     url(): string;
     screenshot(options: { path: string }): Promise<unknown>;
+    /** The browser's record of its work between `start` and `stop`, in its trace format (JSON text). */
+    tracing: {
+      start(categories: string[]): Promise<void>;
+      stop(): Promise<string>;
+    };
     mouse: {
       click(x: number, y: number): Promise<void>;
       move(x: number, y: number, options?: { steps?: number }): Promise<void>;
@@ -216,6 +221,10 @@ export namespace NsAppRun {
       },
       url: () => page.url(),
       screenshot: (options) => page.screenshot(options),
+      tracing: {
+        start: (categories) => page.tracing.start({ categories }),
+        stop: async () => Buffer.from((await page.tracing.stop()) ?? []).toString('utf8'),
+      },
       mouse: {
         click: (x, y) => page.mouse.click(x, y),
         move: (x, y, moveOptions) => page.mouse.move(x, y, moveOptions),

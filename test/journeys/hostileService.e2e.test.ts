@@ -10,6 +10,12 @@ import { startJourney, text, type IJourney } from './support/journey';
 // usual and its replies are rewritten on the way out.
 const kBooks = 150;
 const kWait = { timeout: 15_000, interval: 50 };
+/**
+ * The longest task of the page while a long library page is drawn, and while a tile is selected:
+ * under 100 ms and 50 ms on an idle machine, with room for a machine busy with other work.
+ */
+const kDrawBoundMs = 200;
+const kSelectBoundMs = 100;
 const { email } = NsDemoData.kOla;
 
 /** Set by any script the hostile texts manage to run. */
@@ -25,6 +31,50 @@ const kHostile = {
 type Record_ = Record<string, unknown>;
 const booksOf = (body: unknown) =>
   ((body as { modules?: { books?: Record_[] }[] }).modules?.[0]?.books ?? []) as Record_[];
+
+interface ITraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The processor time of the longest task of the page's main thread while `step` runs, in ms,
+ * from the browser's own trace: the page's own work, which a busy machine stretches in time but
+ * hardly in processor time.
+ */
+async function longestPageTask<T>(journey: IJourney, step: () => Promise<T>): Promise<{ ms: number; value: T }> {
+  const page = journey.app.page();
+  await page.tracing.start(['toplevel']);
+  let trace: string;
+  let value: T;
+  try {
+    value = await step();
+  } finally {
+    trace = await page.tracing.stop();
+  }
+  const { traceEvents } = JSON.parse(trace) as { traceEvents: ITraceEvent[] };
+  const pageThreads = new Set(
+    traceEvents
+      .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${String(event.pid)}:${String(event.tid)}`),
+  );
+  let longest = 0;
+  for (const event of traceEvents) {
+    if (
+      event.ph !== 'X' ||
+      event.name !== 'ThreadControllerImpl::RunTask' ||
+      !pageThreads.has(`${String(event.pid)}:${String(event.tid)}`)
+    )
+      continue;
+    longest = Math.max(longest, (event.tdur ?? event.dur ?? 0) / 1000);
+  }
+  return { ms: longest, value };
+}
 
 const hostileRan = (journey: IJourney) =>
   journey.app.page().evaluate((name) => (window as unknown as Record<string, unknown>)[name] ?? 0, kRan);
@@ -168,7 +218,9 @@ describe('a hostile service in the application window', () => {
       },
     });
     standIn.control.clearRequests();
+    await app.watchViews();
     await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
+    await app.expectViews(['refreshBooks']);
     await app.expectView('refreshBooks', 'hidden');
     const tiles = await vi.waitFor(async () => {
       const shown = await app.page().evaluate(
@@ -255,41 +307,34 @@ describe('a hostile service in the application window', () => {
         return { modules: [{ module: 'kindle_library', totalCount: kHuge, nextBookIndex: kHuge, books }] };
       },
     });
-    const longestTask = () =>
-      app.page().evaluate(() => {
-        const scope = window as unknown as { __pelioLongest?: number };
-        const longest = scope.__pelioLongest ?? 0;
-        scope.__pelioLongest = 0;
-        return longest;
-      }, null);
-    await app.page().evaluate(() => {
-      const scope = window as unknown as { __pelioLongest?: number };
-      scope.__pelioLongest = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          scope.__pelioLongest = Math.max(scope.__pelioLongest ?? 0, entry.duration);
-      }).observe({ type: 'longtask' });
-    }, null);
-    await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
-    await app.expectView('refreshBooks', 'hidden');
+    const drawn = await longestPageTask(journey, async () => {
+      await app.watchViews();
+      await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
+      await app.expectViews(['refreshBooks']);
+      await app.expectView('refreshBooks', 'hidden');
+      return library.expectBookArea('the huge page', (shown) => shown.ids.length > 50);
+    });
+    expect(drawn.ms).toBeLessThan(kDrawBoundMs);
     // The grid draws the tiles the user scrolls to, not the whole page at once.
-    const area = await library.expectBookArea('the huge page', (shown) => shown.ids.length > 50);
-    expect(area.ids.length).toBeLessThan(kHuge / 10);
-    expect(area.sentinel).toBe(true);
-    const figures = { draw: await longestTask(), scroll: 0, click: 0 };
-    await library.clickBooks([area.ids[3]!]);
-    await library.expectBookArea('the tile selected', (shown) => shown.selected.length === 1);
-    figures.click = await longestTask();
+    const { ids, sentinel } = drawn.value;
+    expect(ids.length).toBeLessThan(kHuge / 10);
+    expect(sentinel).toBe(true);
+    const selected = await longestPageTask(journey, async () => {
+      await library.clickBooks([ids[3]!]);
+      await library.expectBookArea('the tile selected', (shown) => shown.selected.length === 1);
+    });
     // Every book of the page can be reached: the last one is chosen and let go again.
-    const all = await library.scrollToLastPage();
-    expect(all).toHaveLength(kHuge);
-    figures.scroll = await longestTask();
+    expect(await library.scrollToLastPage()).toHaveLength(kHuge);
     const last = `PEL9${String(kHuge - 1).padStart(7, '0')}`;
-    await library.clickBooks([last]);
-    await library.expectBookArea('the last tile selected', (shown) => shown.selected.length === 2);
-    console.log(`A library page of ${String(kHuge)} books, longest task in ms:`, figures);
+    const selectedAmongAll = await longestPageTask(journey, async () => {
+      await library.clickBooks([last]);
+      await library.expectBookArea('the last tile selected', (shown) => shown.selected.length === 2);
+    });
+    const figures = { draw: drawn.ms, select: selected.ms, selectAmongAll: selectedAmongAll.ms };
+    console.log(`A library page of ${String(kHuge)} books, the page's longest task in ms of processor time:`, figures);
+    expect(selected.ms).toBeLessThan(kSelectBoundMs);
     await app.screenshot('hostile-huge-page');
-    await library.clickBooks([area.ids[3]!, last]);
+    await library.clickBooks([ids[3]!, last]);
   });
   it('draws the subscriptions of a list with holes and stray values on the account and subscription screens', async () => {
     const { app, standIn } = journey;
