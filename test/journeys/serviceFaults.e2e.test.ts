@@ -280,7 +280,7 @@ describe('a session under faults of the service', () => {
           device: { downloadIdleTimeoutMs: kRequestTimeoutMs },
         },
       });
-      const { app, standIn } = journey;
+      const { app, standIn, reader } = journey;
       const faults = NsSeededFaults.create({
         seed: kSeed,
         rate: 0.2,
@@ -400,6 +400,66 @@ describe('a session under faults of the service', () => {
         },
         { signedIn: false },
       );
+
+      // The seeded faults end, and the session that came through them still does its work. The
+      // transfers this period used are given back first (the internal back end's reset), whatever
+      // the faults let through, so that the sends below count from ten.
+      standIn.control.setFaultPlan(null);
+      const reset = await fetch(
+        `${standIn.urls.internal}/api/pel/internal/kindle/reset-usage?userId=${NsDemoData.kOla.customerId}`,
+        { method: 'PUT' },
+      );
+      expect(reset.status).toBe(200);
+      await user.step('sign in again', async () => {
+        await app.signIn('ola');
+        await user.finish();
+      });
+
+      /** Sends the first two ready books with this many transfers left; answers them in the order sent. */
+      const sendTwo = async (left: number, outcome: 'downloadedBooksReadyToRead' | 'syncFail') => {
+        await library.chooseCategory('filters.readyToUpload');
+        await app.expectText(`0 / ${String(left)}`);
+        const { ids } = await library.expectBookArea('the ready books', (area) => area.ids.length >= 2);
+        const chosen = ids.slice(0, 2);
+        await library.clickBooks(chosen);
+        await app.expectText(`2 / ${String(left)}`);
+        standIn.control.clearRequests();
+        await app.watchViews();
+        await app.click(text('bottomRibbon.title'));
+        await app.expectViews(['downloadBookOnDevice', outcome]);
+        await library.closeDialog();
+        return chosen;
+      };
+      const counted = (ids: string[]) => {
+        const { onReader } = standIn.control.account(email)!;
+        const onDrive = reader.books();
+        return ids.map((id) => [onReader.includes(id), onDrive.includes(`${id}.azw3`)]);
+      };
+
+      // The service refuses the first book's confirmation; the second one's reaches it, and its
+      // answer is lost on the way back. The send goes on past the first book, asks the second
+      // one's confirmation again, and takes only the first book off the reader.
+      let afterFaultedSend: boolean[][] = [];
+      await user.step('send two books whose confirmations meet faults', async () => {
+        standIn.control.setFaultPlan(({ endpoint, count }) => {
+          if (endpoint !== 'kindle/confirm-download') return undefined;
+          if (count === 1)
+            return { status: 200, body: JSON.stringify({ success: false }), contentType: 'application/json' };
+          if (count === 2) return { rewrite: (body) => NsSeededFaults.withoutKey(body, 0).body };
+          return undefined;
+        });
+        try {
+          afterFaultedSend = counted(await sendTwo(10, 'syncFail'));
+        } finally {
+          standIn.control.setFaultPlan(null);
+        }
+      });
+      // Without faults, two books sent are on the reader and counted there, and the sending ends
+      // with the synchronisation's confirmation.
+      let sent: string[] = [];
+      await user.step('send two books once the service answers again', async () => {
+        sent = await sendTwo(9, 'downloadedBooksReadyToRead');
+      });
       await user.stop();
       await app.screenshot('service-faults-end');
 
@@ -413,6 +473,15 @@ describe('a session under faults of the service', () => {
         JSON.stringify(user.steps),
       );
       expect(user.problems).toEqual([]);
+      // [counted by the service, on the drive] for each book of the two sends.
+      expect([...afterFaultedSend, ...counted(sent)]).toEqual([
+        [false, false],
+        [true, true],
+        [true, true],
+        [true, true],
+      ]);
+      expect(standIn.control.account(email)!.transfersLeft).toBe(7);
+      expect(standIn.log().filter((request) => request.path === 'kindle/confirm-sync')).toHaveLength(1);
     },
   );
 });
