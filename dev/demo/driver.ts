@@ -3,6 +3,7 @@ import * as path from 'path';
 import { translations, type IGenericTranslationKey } from '../../app/render/localization/locales/pl/translation';
 import type { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
 import { NsDemoData } from './data';
+import { NsDialogLog } from './dialogLog';
 import type { NsAppRun } from './run';
 
 /**
@@ -47,59 +48,13 @@ export namespace NsAppDriver {
 
   const kPollMs = 25;
 
-  /** One state of the dialog layer, as its `data-view` and `data-visibility` name it. */
-  export interface IDialogState {
-    view: string;
-    visibility: string;
-  }
-
-  /** Every state the dialog layer took in one document, in order; `load` tells the documents apart. */
-  export interface IDialogLog {
-    load: string;
-    states: IDialogState[];
-  }
-
-  /**
-   * Runs in the page at the start of every document, before the page's own scripts: notes each
-   * state the dialog layer takes from the moment it is drawn, so that a view in sight for a few
-   * milliseconds is in the log however late a verb comes to read it. The state lives in the
-   * document's window, which a reload replaces together with the log.
-   */
-  export function recordDialogStates(): void {
-    if (window !== window.top) return;
-    const scope = window as unknown as { __pelioDialogLog?: IDialogLog };
-    if (scope.__pelioDialogLog) return;
-    const log: IDialogLog = { load: String(performance.timeOrigin), states: [] };
-    scope.__pelioDialogLog = log;
-    let layer: HTMLElement | null = null;
-    let last = '';
-    const note = () => {
-      // The layer is looked up again only when it has left the document (a new screen tree).
-      if (!layer?.isConnected) layer = document.querySelector<HTMLElement>('[data-view][data-visibility]');
-      if (!layer) return;
-      const state = { view: layer.dataset.view ?? '', visibility: layer.dataset.visibility ?? '' };
-      const key = `${state.view} ${state.visibility}`;
-      if (key === last) return;
-      last = key;
-      log.states.push(state);
-    };
-    // The document node is there before any element: the layer's first drawing is seen too.
-    new MutationObserver(note).observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['data-view', 'data-visibility'],
-    });
-    note();
-  }
-
   /**
    * Makes every later document of the page record its dialog states from its start, and the
    * current one from now. Pages of a run get it before their first load (NsAppRun.startHost).
    */
   export async function recordDialogOn(page: NsAppRun.IPage): Promise<void> {
-    await page.evaluateOnNewDocument(recordDialogStates, null);
-    await page.evaluate(recordDialogStates, null).catch(() => undefined);
+    await page.evaluateOnNewDocument(NsDialogLog.record, null);
+    await page.evaluate(NsDialogLog.record, null).catch(() => undefined);
   }
 
   /** A text as the verbs compare it: every run of white space, a no-break space too, as one space. */
@@ -125,6 +80,8 @@ export namespace NsAppDriver {
         try {
           const value = await probe();
           if (value !== null && value !== undefined && value !== false) return value;
+          // The page answered: an earlier failure is not why the wait goes on.
+          lastError = null;
         } catch (error) {
           // A page between two loads answers nothing for a moment.
           lastError = error;
@@ -146,9 +103,9 @@ export namespace NsAppDriver {
     }
 
     /** The dialog log of the page's current document, or null between two loads. */
-    function readDialogLog(): Promise<IDialogLog | null> {
+    function readDialogLog(): Promise<NsDialogLog.ILog | null> {
       return page().evaluate(() => {
-        const log = (window as unknown as { __pelioDialogLog?: IDialogLog }).__pelioDialogLog;
+        const log = (window as unknown as { __pelioDialogLog?: NsDialogLog.ILog }).__pelioDialogLog;
         return log ? { load: log.load, states: [...log.states] } : null;
       }, null);
     }
@@ -157,7 +114,7 @@ export namespace NsAppDriver {
      * The log of the current load with the cursor moved to it: a new load is read from its
      * document start.
      */
-    async function currentLog(): Promise<IDialogLog | null> {
+    async function currentLog(): Promise<NsDialogLog.ILog | null> {
       const log = await readDialogLog();
       if (!log) return null;
       if (log.load !== viewLogLoad) {
@@ -265,7 +222,8 @@ export namespace NsAppDriver {
         await waitFor(`the dialog ${view} ${visibility}`, async () => {
           const log = await currentLog();
           if (!log) return false;
-          const matches = (state: IDialogState | undefined) => state?.view === view && state.visibility === visibility;
+          const matches = (state: NsDialogLog.IState | undefined) =>
+            state?.view === view && state.visibility === visibility;
           const at = log.states.findIndex((state, index) => index >= viewCursor && matches(state));
           if (at >= 0) viewCursor = at + 1;
           else if (matches(log.states.at(-1))) viewCursor = log.states.length;
