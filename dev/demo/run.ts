@@ -65,6 +65,12 @@ export namespace NsAppRun {
     reader?: NsSimReader.IOptions & { plugged?: boolean; fill?: boolean };
     /** Laid over the settings the page is built with and the host runs with. */
     settings?: NsAppSettings.IOverrides;
+    /**
+     * A build's settings file, as `node scripts/build.mjs --settings FILE` takes it, made once the
+     * stand-in is there: laid over the shipped settings alone, in place of the run's own settings
+     * for the stand-in (`settings` is then not used).
+     */
+    settingsFile?: (standIn: NsStandIn.IStandIn) => unknown;
     /** A debug build: the host opens its debugging aids and the page its developer console. */
     isDebug?: boolean;
     /**
@@ -413,7 +419,7 @@ export namespace NsAppRun {
 
   /**
    * Every page the window loads the application into records its dialog's states from the start
-   * of each document (see NsAppDriver.recordDialogStates): the window's loads (the first, the
+   * of each document (see NsDialogLog.record): the window's loads (the first, the
    * host's reload, the one after a crash or a new page) all go through its `loadURL`, which here
    * first gives the page the recorder, once per page.
    */
@@ -500,12 +506,14 @@ export namespace NsAppRun {
       const debugSettings = options.isDebug ? options.debugSettings?.(standIn) : undefined;
       // The debug build lays its internal back end over the settings both processes get, as the build does.
       const internalBackendBase = debugSettings?.internalBackendBase ?? '';
-      const settings = standInSettings(
-        { prod, dev, uat },
-        internalBackendBase
-          ? { ...options.settings, debug: { ...options.settings?.debug, internalBackendBase } }
-          : options.settings,
-      );
+      const settings = options.settingsFile
+        ? NsAppSettings.merge(NsAppSettings.kDefaults, options.settingsFile(standIn))
+        : standInSettings(
+            { prod, dev, uat },
+            internalBackendBase
+              ? { ...options.settings, debug: { ...options.settings?.debug, internalBackendBase } }
+              : options.settings,
+          );
       const pageDir = path.join(home, 'page');
       let debugSettingsFile: string | undefined;
       if (debugSettings) {
