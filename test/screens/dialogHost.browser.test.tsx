@@ -162,6 +162,40 @@ describe('dialog host', () => {
   });
 });
 
+describe('the keyboard focus', () => {
+  it('goes to the first control of a view that comes into view or replaces another, but stays in a control usable above the dialog', async () => {
+    await render(
+      <>
+        <div inert>
+          <input name="beneath" />
+        </div>
+        <input name="above" />
+        <ModalWithRecall />
+      </>,
+    );
+    const field = (name: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+    // The page beneath turns inert under the dialog: its focused control hands the keyboard over.
+    field('beneath').closest('div')!.inert = false;
+    field('beneath').focus();
+    field('beneath').closest('div')!.inert = true;
+    NsModal.updateView(View.kDeviceReadyToUse);
+    await nextFrame();
+    expect(document.activeElement).toBe(buttonOf('modal.general.acceptButton'));
+    // A view without controls keeps the keyboard in the panel, and the next one's button takes it.
+    NsModal.updateView(View.kSetUserData);
+    await nextFrame();
+    expect(document.activeElement).toBe(layer().querySelector('[role="dialog"]'));
+    NsModal.updateView(View.kNoInternetConnection);
+    await nextFrame();
+    expect(document.activeElement).toBe(buttonOf('modal.general.refreshButton'));
+    // The developer console's line, above the dialog, keeps the keyboard while views come and go.
+    field('above').focus();
+    NsModal.updateView(View.kSyncOk);
+    await nextFrame();
+    expect(document.activeElement).toBe(field('above'));
+  });
+});
+
 describe('a short window', () => {
   it('lets every view’s controls be reached in a window of 420 by 330 by scrolling the panel', async () => {
     await page.viewport(420, 330);

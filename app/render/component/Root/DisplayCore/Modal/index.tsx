@@ -1,4 +1,12 @@
-import { createElement, useEffect, useRef, useState, type RefObject, type TransitionEvent } from 'react';
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+  type TransitionEvent,
+} from 'react';
 import { DismissTrigger } from './DismissTrigger';
 import { NsModal } from './namespace';
 import { NsDialogRecall } from './recall';
@@ -68,12 +76,18 @@ const kFocusable = 'button:not([disabled]), input:not([disabled]), select:not([d
 /**
  * Gives the keyboard to the dialog each time it comes into view and each time its view changes
  * while in view: the panel's first control takes the focus (the panel itself when its view has
- * none), so Enter presses "Ok" of a dialog that a key press opened.
+ * none), so Enter presses "Ok" of a dialog that a key press opened. A control that stays usable
+ * above the dialog (the developer console's) keeps the focus it has.
  */
 function useFocusOnShow(panel: RefObject<HTMLDivElement | null>, isVisible: boolean, view: NsModal.View): void {
-  useEffect(() => {
+  // In the drawing that shows the view, before the browser handles the next key press.
+  useLayoutEffect(() => {
     const element = panel.current;
     if (!isVisible || !element) return;
+    const active = document.activeElement;
+    const isElsewhereInUse =
+      active !== null && active !== document.body && !element.contains(active) && active.closest('[inert]') === null;
+    if (isElsewhereInUse) return;
     const first = element.querySelector<HTMLElement>(kFocusable) ?? element;
     first.focus({ preventScroll: true });
   }, [panel, isVisible, view]);
