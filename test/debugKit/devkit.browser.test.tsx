@@ -155,7 +155,14 @@ describe('developer overlay and its stored settings', () => {
     const label = document.querySelector<HTMLElement>('[data-build-date]')!;
     expect(label.textContent).toBe('Data kompilacji 22-05-2025, 13:54:23');
     const style = getComputedStyle(label);
-    expect([style.position, style.right, style.bottom, style.opacity]).toEqual(['fixed', '0px', '0px', '0.15']);
+    // On the window's bottom edge, in its middle, clear of the corners where the screens keep controls.
+    const box = label.getBoundingClientRect();
+    expect([style.position, box.bottom, Math.round(box.left + box.width / 2), style.opacity]).toEqual([
+      'fixed',
+      window.innerHeight,
+      Math.round(window.innerWidth / 2),
+      '0.15',
+    ]);
     expect([style.color, style.backgroundColor]).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
     await cleanup();
 

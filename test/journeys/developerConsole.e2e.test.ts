@@ -137,6 +137,21 @@ describe('the developer console of a debug build', () => {
       async () => standIn.log().map((r) => r.path),
       (paths) => paths.includes('kindle/library'),
     );
+    // The build date leaves the send button in the window's corner free.
+    const boxes = await app.page().evaluate(() => {
+      const box = (selector: string) => {
+        const { left, top, right, bottom } = document.querySelector(selector)!.getBoundingClientRect();
+        return { left, top, right, bottom };
+      };
+      return { label: box('[data-build-date]'), send: box('[data-upload-bar] button') };
+    }, null);
+    const overlaps =
+      boxes.label.left < boxes.send.right &&
+      boxes.send.left < boxes.label.right &&
+      boxes.label.top < boxes.send.bottom &&
+      boxes.send.top < boxes.label.bottom;
+    expect(overlaps, JSON.stringify(boxes)).toBe(false);
+    await app.screenshot('developer-dashboard');
 
     await watchDeveloperLog(journey);
     await clickButton(journey, 'Reset transfer limit');
@@ -210,6 +225,23 @@ describe('the developer console of a debug build', () => {
     expect(await windowPlace(journey)).toBeNull();
     await app.click('button[aria-label="Debugger"]');
     expect(await windowPlace(journey)).toMatchObject({ left: 10, top: 10 });
+  });
+
+  it('keeps moving the window while the drag crosses the build date', async () => {
+    const { app } = journey;
+    const { mouse } = app.page();
+    const label = await app.page().evaluate(() => {
+      const box = document.querySelector('[data-build-date]')!.getBoundingClientRect();
+      return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
+    }, null);
+    await mouse.move(120, 22);
+    await mouse.down();
+    await mouse.move(label.x, label.y, { steps: 10 });
+    await mouse.move(label.x - 100, label.y - 100, { steps: 10 });
+    await mouse.up();
+    expect(await windowPlace(journey)).toMatchObject({ left: 10 + label.x - 100 - 120, top: 10 + label.y - 100 - 22 });
+    await app.click('button[aria-label="Close"]');
+    await app.click('button[aria-label="Debugger"]');
   });
 
   it('with a stored UAT record in console mode, the first request after a reload goes to the UAT port; "help" and "simplify"', async () => {

@@ -2,8 +2,11 @@ import styled from 'styled-components';
 
 export const WindowFrame = styled.div`
   position: fixed;
-  /* Its own stacking level, so the drag layer inside lies just below the window's rows. */
-  z-index: 0;
+  /*
+   * Its own stacking level, so the drag layer inside lies just below the window's rows; above
+   * the rest of the developer kit (the build date), so a drag over it goes on.
+   */
+  z-index: 1;
   display: grid;
   grid-template-rows: auto 1fr;
   box-shadow: 0 4px 16px rgba(0, 0, 0, 0.35);
