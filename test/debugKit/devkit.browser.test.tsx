@@ -214,26 +214,30 @@ describe('simple panel', () => {
 
   it('"Use account" with an empty password, or with no login listed, does nothing visible', async () => {
     const service = serve();
+    /** Presses the drawn button and answers every label it showed meanwhile. */
+    const pressAndWatch = async () => {
+      const button = buttonNamed('Use account');
+      const labels: string[] = [];
+      const watch = new MutationObserver(() => labels.push(button.textContent ?? ''));
+      watch.observe(button, { childList: true, characterData: true, subtree: true });
+      await userEvent.click(button);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      watch.disconnect();
+      return labels;
+    };
     localStorage.setItem(kKey, '{"api":2,"isAdvancedMode":false}');
     await render(<DebugKit />);
     await openWindow();
     const select = document.querySelector<HTMLSelectElement>('select[name="fast-login"]')!;
     await userEvent.selectOptions(select, 'bez.hasla@example.pl');
-    const button = buttonNamed('Use account');
-    const labels: string[] = [];
-    const watch = new MutationObserver(() => labels.push(button.textContent ?? ''));
-    watch.observe(button, { childList: true, characterData: true, subtree: true });
-    await userEvent.click(button);
+    expect(await pressAndWatch()).toEqual([]);
     NsDebugKitSettings.kSettings.quickLogin.uat = {};
     await cleanup();
 
     await render(<DebugKit />);
     await openWindow();
     expect(logins()).toEqual([]);
-    await userEvent.click(buttonNamed('Use account'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    watch.disconnect();
-    expect(labels).toEqual([]);
+    expect(await pressAndWatch()).toEqual([]);
     expect(service.calls.filter((call) => call.url.endsWith('kindle/login'))).toHaveLength(0);
   });
 
