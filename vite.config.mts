@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -101,6 +101,31 @@ function leaveOutDebugKit(): Plugin {
   };
 }
 
+/**
+ * Where a release page's source maps go: beside the bundle, not in it. They turn a crash report's
+ * stack back into the page's sources; the page itself neither names nor serves them.
+ */
+const kReleaseSymbolsDir = path.join(`${out}-symbols`, 'page');
+
+/** Takes the maps out of the page build's output and writes them into `kReleaseSymbolsDir`. */
+function keepMapsBesideTheBundle(): Plugin {
+  return {
+    name: 'pelio-keep-maps-beside-the-bundle',
+    apply: 'build',
+    buildStart() {
+      rmSync(kReleaseSymbolsDir, { recursive: true, force: true });
+    },
+    generateBundle(_options, bundle) {
+      for (const [fileName, file] of Object.entries(bundle)) {
+        if (!fileName.endsWith('.map') || file.type !== 'asset') continue;
+        mkdirSync(kReleaseSymbolsDir, { recursive: true });
+        writeFileSync(path.join(kReleaseSymbolsDir, fileName), file.source);
+        delete bundle[fileName];
+      }
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   // The development server's page is a debug page.
   const isDebugPage = isDebugBuild || command === 'serve';
@@ -126,7 +151,7 @@ export default defineConfig(({ command }) => {
     plugins: [
       react(),
       pageDocument(command === 'serve' ? 'serve' : 'build', settings),
-      ...(isDebugPage ? [] : [leaveOutDebugKit()]),
+      ...(isDebugPage ? [] : [leaveOutDebugKit(), keepMapsBesideTheBundle()]),
     ],
     define: {
       __PELIO_SETTINGS__: JSON.stringify(overrides),
@@ -136,7 +161,9 @@ export default defineConfig(({ command }) => {
     build: {
       outDir: staticConfig.output.path,
       emptyOutDir: true,
-      sourcemap: true,
+      // A debug page names its full map for the developer tools; a release page has a map only
+      // for crash reports, named nowhere and kept out of the page (see above).
+      sourcemap: isDebugPage ? true : 'hidden',
       // One script by design: the fonts and pictures are inside it.
       chunkSizeWarningLimit: 4096,
       assetsInlineLimit: (file: string) => inline.has(path.extname(file)),

@@ -142,6 +142,19 @@ describe('the release build', () => {
     expect(policy).not.toContain('api-dev.varlo.pl');
   });
 
+  it('serves no source map with the page and names none in its script; the map for crash reports lies outside the bundle', () => {
+    const page = path.join(release(), 'app', 'dist');
+    expect(filesBelow(page).map((file) => path.relative(page, file))).toEqual(['bundle.js', 'index.html']);
+    const script = fs.readFileSync(path.join(release(), 'app', 'dist', 'bundle.js'), 'utf8');
+    expect(script).not.toMatch(/sourceMappingURL/);
+    const map = JSON.parse(fs.readFileSync(path.join(`${release()}-symbols`, 'page', 'bundle.js.map'), 'utf8')) as {
+      file: string;
+      sources: string[];
+    };
+    expect(map.file).toBe('bundle.js');
+    expect(map.sources.some((source) => source.endsWith('component/Root/index.tsx'))).toBe(true);
+  });
+
   it('while a debug page built from the same bundle and file carries them', () => {
     const page = path.join(folder, 'debug-page');
     const built = build([path.join(kRepoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', page], {
