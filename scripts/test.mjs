@@ -1,6 +1,7 @@
 // Runs every test: the build, the Node and browser tests, the real-window tests under Xvfb and
 // the keyring tests under a private D-Bus session with its own Secret Service.
 import { spawnSync } from 'node:child_process';
+import { describeMissing, missingFor } from './systemPackages.mjs';
 
 function run(cmd, args, extraEnv = {}) {
   console.log(`\n> ${[cmd, ...args].join(' ')}`);
@@ -9,6 +10,14 @@ function run(cmd, args, extraEnv = {}) {
     console.error(`Failed: ${cmd} ${args.join(' ')}`);
     process.exit(result.status ?? 1);
   }
+}
+
+// Chromium, Xvfb and the keyring's programs come from the system: one that is missing is named
+// with its package now, not in a test minutes later.
+const missing = missingFor('test');
+if (missing.length > 0) {
+  console.error(describeMissing('test', missing));
+  process.exit(1);
 }
 
 const vitest = ['vitest', 'run', '--passWithNoTests'];

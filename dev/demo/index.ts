@@ -39,7 +39,9 @@ function underVirtualDisplay(): void {
   // Ctrl-C reaches the whole group; the child stops its application and ends, and so does this.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
   child.on('error', (error) => {
-    print(`Xvfb could not be started (${error.message}); install the packages listed in .ci/run.`);
+    print(
+      `Xvfb could not be started (${error.message}); install the package xvfb (scripts/setup-debian.sh installs every system package the demo needs).`,
+    );
     process.exit(1);
   });
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 130 : 1)));
