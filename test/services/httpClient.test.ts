@@ -5,6 +5,8 @@ import { NsHttpClient } from '../../app/main/services/httpClient';
 
 let server: http.Server;
 let origin: string;
+/** Large enough to come in many chunks, so that its last one arrives before its end is read. */
+const kLargeBytes = 3_000_000;
 const seen: Array<{ method?: string; url?: string; body: string; headers: http.IncomingHttpHeaders }> = [];
 
 beforeAll(async () => {
@@ -18,6 +20,7 @@ beforeAll(async () => {
         body: Buffer.concat(chunks).toString(),
         headers: request.headers,
       });
+      if (request.url === '/large') return response.writeHead(200).end(Buffer.alloc(kLargeBytes, 1));
       if (request.url === '/moved') return response.writeHead(302, { location: '/elsewhere' }).end();
       if (request.url === '/broken') {
         response.writeHead(200, { 'content-length': '100' });
@@ -74,5 +77,28 @@ describe("the host's HTTP client", () => {
     await expect(
       NsHttpClient.request(new URL(`${origin}/text`), { signal: AbortSignal.abort() }),
     ).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('a signal that fires once the whole answer is in', () => {
+  it('leaves the kept-alive connection alone, and nothing reaches the process', async () => {
+    const uncaught: unknown[] = [];
+    const note = (error: unknown) => uncaught.push(error);
+    process.prependListener('uncaughtException', note);
+    try {
+      const controller = new AbortController();
+      const response = await NsHttpClient.request(new URL(`${origin}/large`), { signal: controller.signal });
+      let received = 0;
+      for await (const chunk of response.body) {
+        received += chunk.length;
+        // The reader gives up at the last chunk, before the answer's end has been read.
+        if (received === kLargeBytes) controller.abort();
+      }
+      // The connection's error, were there one, comes on a later turn of the loop.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(uncaught).toEqual([]);
+    } finally {
+      process.removeListener('uncaughtException', note);
+    }
   });
 });

@@ -64,17 +64,34 @@ export namespace NsHttpClient {
     };
   }
 
+  function abortError(signal: AbortSignal): Error {
+    return Object.assign(new Error('The operation was aborted', { cause: signal.reason }), { name: 'AbortError' });
+  }
+
   /** One request over plain http or https, by the address's scheme; other schemes are refused. */
   export const request: Request = (url, options = {}) =>
     new Promise((resolve, reject) => {
       const transport = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : null;
       if (transport === null) return reject(new Error(`Not an http address: ${url.protocol}`));
-      const outgoing = transport.request(url, {
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        signal: options.signal,
+      const { signal } = options;
+      if (signal?.aborted) return reject(abortError(signal));
+      const outgoing = transport.request(url, { method: options.method ?? 'GET', headers: options.headers });
+      let answer: http.IncomingMessage | null = null;
+      // The signal is followed here and not handed to node:http, which acts on it also once the
+      // whole answer is in: by then the connection is kept for the next request, and the error it
+      // is destroyed with reaches nobody and ends the process. A whole answer has nothing left to
+      // break off.
+      const abort = () => {
+        if (signal && !answer?.complete) outgoing.destroy(abortError(signal));
+      };
+      const release = () => signal?.removeEventListener('abort', abort);
+      signal?.addEventListener('abort', abort, { once: true });
+      outgoing.once('close', release);
+      outgoing.once('response', (message) => {
+        answer = message;
+        message.once('end', release);
+        resolve(wrap(message));
       });
-      outgoing.once('response', (message) => resolve(wrap(message)));
       // Also after the answer has come (its body broke off): it is seen by the body's reader.
       outgoing.on('error', reject);
       outgoing.end(options.body);
