@@ -76,7 +76,7 @@ export namespace NsHostMain {
    * The data folder, made private and found writable before anything is kept in it: without it
    * the application can keep nothing, not even the lock that makes it the one instance.
    */
-  export function prepareDataFolder(folder: string): void {
+  function prepareDataFolder(folder: string): void {
     try {
       NsAtomicFile.ensurePrivateFolder(folder);
       fs.accessSync(folder, fs.constants.W_OK | fs.constants.X_OK);
@@ -306,7 +306,7 @@ export namespace NsHostMain {
       void tellUser(NsHostFailure.notice(error)).finally(() => process.exit(1));
     };
     // However the host ends, no notification of its own waits on for a click.
-    let endNotifications = () => undefined as void;
+    let endNotifications: () => void = () => undefined;
     process.once('exit', () => endNotifications());
     let deps: ReturnType<typeof createStartDeps>;
     try {
