@@ -159,6 +159,8 @@ export namespace NsChromiumShell {
       private _crashReload: NodeJS.Timeout | null = null;
       /** The page kept crashing: its next load shows the notice instead. */
       private _showingCrashNotice = false;
+      /** The developer tools' windows that are open. */
+      private readonly _toolsWindows = new Set<string>();
       /** The browser's own session, for what concerns its windows rather than the page. */
       private _browserSession: CDPSession | null = null;
 
@@ -274,6 +276,12 @@ export namespace NsChromiumShell {
       private async _watchOtherWindows(browser: Browser): Promise<void> {
         const session = await browser.target().createCDPSession();
         this._browserSession = session;
+        const noteTools = ({ targetInfo }: { targetInfo: { targetId: string; url: string } }) => {
+          if (targetInfo.url.startsWith('devtools://')) this._toolsWindows.add(targetInfo.targetId);
+        };
+        session.on('Target.targetCreated', noteTools);
+        session.on('Target.targetInfoChanged', noteTools);
+        session.on('Target.targetDestroyed', ({ targetId }) => this._toolsWindows.delete(targetId));
         session.on('Target.targetCreated', ({ targetInfo }) => {
           const { type, targetId, url, openerId } = targetInfo;
           if (type !== 'page' || this._pageTargetId === null || targetId === this._pageTargetId) return;
@@ -580,8 +588,9 @@ export namespace NsChromiumShell {
 
       /**
        * Opens the page's developer tools in a window of their own (the profile docks them
-       * nowhere), or brings forward the one already open; true once the browser has them open.
-       * Only debug builds have them.
+       * nowhere); true once the browser has them open. Tools already open are left as they are:
+       * asking the browser again would take the keyboard away from the page. Only debug builds
+       * have them.
        */
       async openDevTools(): Promise<boolean> {
         if (!debuggingAids) {
@@ -592,6 +601,7 @@ export namespace NsChromiumShell {
         const session = this._browserSession;
         const targetId = this._pageTargetId;
         if (session === null || targetId === null || this.page === null) return false;
+        if (this._toolsWindows.size > 0) return true;
         try {
           await session.send('Target.openDevTools', { targetId });
           return true;
