@@ -1,4 +1,5 @@
 import * as fs from 'fs';
+import * as http from 'http';
 import * as path from 'path';
 import { performance } from 'perf_hooks';
 
@@ -68,8 +69,25 @@ export async function writeFlushed(folder: string, name: string, bytes: Uint8Arr
 }
 
 /**
- * The floor of a transfer: each book downloaded and written into the folder by hand, one after
- * another, as a plain write or flushed as the host flushes a saved book.
+ * The whole body of a loopback address, over node:http as the host downloads (fetch would add
+ * its own cost to the floor).
+ */
+export function getBytes(url: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve(Buffer.concat(chunks)));
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * The floor of a transfer: each book downloaded over node:http and written into the folder by
+ * hand, one after another, as a plain write or flushed as the host flushes a saved book.
  */
 export async function downloadAndCopy(
   folder: string,
@@ -77,7 +95,7 @@ export async function downloadAndCopy(
   flushed = false,
 ): Promise<void> {
   for (const { url, name } of books) {
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const bytes = await getBytes(url);
     if (flushed) await writeFlushed(folder, name, bytes);
     else await fs.promises.writeFile(path.join(folder, name), bytes);
   }

@@ -14,7 +14,7 @@ import { NsSimReader } from '../../dev/sim-reader';
 import { NsSimSidecar } from '../../dev/sim-reader/sidecar';
 import { transpileInto } from '../support/transpiled';
 import { loadFake } from '../addon/support/mtp-test-builds';
-import { startBookServer, type IBookServer } from './support/book-server';
+import { startBookServer, type IBookServer, type IRoute } from './support/book-server';
 import { NsAppSettings } from '../../app/shared/settings';
 
 const KindleLocation = NsSharedKindleTypes.KindleLocation;
@@ -22,17 +22,27 @@ type MtpDevice = NsSharedKindleTypes.MtpDevice;
 
 const kBook = Buffer.alloc(200 * 1024, 0x42);
 const kEarlierCopy = Buffer.from('the earlier, intact copy');
+// Larger than the parts a book is written in, so that its unfinished copy grows while it comes.
+const kLargeBook = Buffer.alloc(3 * 1024 * 1024 + 77, 0x43);
+let releaseLarge: () => void = () => undefined;
+const largeHeld = new Promise<void>((resolve) => (releaseLarge = resolve));
 
 let server: IBookServer;
 beforeAll(async () => {
-  server = await startBookServer((route) => {
+  server = await startBookServer((route): IRoute | undefined => {
     if (route === '/book') return { body: kBook };
     if (route === '/empty') return { body: '' };
     if (route === '/cut') return { body: kBook, cutAfter: 50 * 1024 };
+    if (route === '/large') return { body: kLargeBook };
+    if (route === '/large-cut') return { body: kLargeBook, cutAfter: 2.5 * 1024 * 1024 };
+    if (route === '/large-held') return { body: kLargeBook, holdAfter: { bytes: 2.5 * 1024 * 1024, until: largeHeld } };
     return undefined;
   });
 });
-afterAll(() => server.close());
+afterAll(() => {
+  releaseLarge();
+  return server.close();
+});
 
 const readers: NsSimReader.ISimReader[] = [];
 afterEach(async () => {
@@ -331,7 +341,10 @@ describe('missing books and reading positions on the drive', () => {
       listDrives: async () => [remembered!],
       findFiles: NsFileFinder.find,
       getKindlePath: async (location) => path.join(mountPath, location),
-      downloader: { isAllowed: () => true, toFile: async () => {}, toMemory: async () => kBook },
+      downloader: {
+        isAllowed: () => true,
+        download: async (_link, sink) => (await sink.write(kBook), kBook.byteLength),
+      },
     });
     expect(await stale.getDrive()).toBeNull();
     expect(await stale.getDeviceProductsData(['K1', 'K2'])).toEqual({ deleteFiles: [], consumptionData: [] });
@@ -464,6 +477,27 @@ describe('saving a book onto the drive', () => {
     expect(JSON.stringify(lines.map(String))).not.toContain('secret-grant');
   });
 
+  it('writes a book into its unfinished copy while it arrives, and removes that copy when the download breaks off', async () => {
+    const reader = await simReader();
+    await reader.addBook('K2.azw3', kEarlierCopy);
+    const { kindle } = hostLayer(reader);
+    const unfinished = () => booksFolderFiles(reader).filter((name) => NsKindle.isUnfinishedBookName(name));
+    const saving = kindle.saveProduct(server.url('/large-held'), 'K1', 'azw3');
+    // Held by the server after 2.5 MB: most of what came is already on the drive, not in memory.
+    await expect
+      .poll(() => unfinished().map((name) => fs.statSync(path.join(reader.booksPath, name)).size)[0] ?? 0)
+      .toBeGreaterThanOrEqual(2.5 * 1024 * 1024 - NsKindle.kWriteBytes);
+    expect(booksFolderFiles(reader)).not.toContain('K1.azw3');
+    releaseLarge();
+    expect(await saving).toBe(true);
+    expect(fs.readFileSync(path.join(reader.booksPath, 'K1.azw3'))).toEqual(kLargeBook);
+
+    expect(await kindle.saveProduct(server.url('/large-cut'), 'K2', 'azw3')).toBe(true);
+    expect(fs.readFileSync(path.join(reader.booksPath, 'K2.azw3'))).toEqual(kEarlierCopy);
+    expect(await kindle.saveProduct(server.url('/large-cut'), 'K3', 'azw3')).toBe(false);
+    expect(booksFolderFiles(reader)).toEqual(['K1.azw3', 'K2.azw3']);
+  });
+
   it('saves a book whose name is as long as the drive allows', async () => {
     const reader = await simReader();
     const productId = `K${'7'.repeat(249)}`; // with ".azw3", the 255 bytes a file name may have
@@ -485,6 +519,18 @@ describe('saving a book onto the drive', () => {
     expect(booksFolderFiles(reader)).toEqual(['.keep', 'K1.azw3', 'shelf']);
   });
 
+  it('removes what an interrupted save left on a reader that comes back, at its next save', async () => {
+    const reader = await simReader();
+    const { kindle } = hostLayer(reader);
+    expect(await kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(true);
+    // Pulled out in the middle of a save and plugged in again.
+    reader.unplug();
+    await reader.addBook('.q8w7e6r5.part', 'half a book');
+    reader.plug();
+    expect(await kindle.saveProduct(server.url('/book'), 'K2', 'azw3')).toBe(true);
+    expect(booksFolderFiles(reader)).toEqual(['K1.azw3', 'K2.azw3']);
+  });
+
   it('flushes the book to the reader before the rename and the folder after it', async () => {
     const reader = await simReader();
     const steps: string[] = [];
@@ -497,6 +543,7 @@ describe('saving a book onto the drive', () => {
         steps.push(`open ${label}`);
         return {
           writeFile: async (data) => void (steps.push(`write ${label}`), await handle.writeFile(data)),
+          writev: async (parts) => (steps.push(`write ${label}`), handle.writev(parts)),
           sync: async () => void (steps.push(`sync ${label}`), await handle.sync()),
           close: async () => void (steps.push(`close ${label}`), await handle.close()),
         };
@@ -530,7 +577,12 @@ describe('saving a book onto the drive', () => {
         if (step === 'open' && isPart(target)) throw refusal();
         const handle = await nodeFileSystem.open(target, flags);
         if (step !== 'write' || !isPart(target)) return handle;
-        return { ...handle, writeFile: async () => Promise.reject(refusal()), close: () => handle.close() };
+        return {
+          writeFile: async () => Promise.reject(refusal()),
+          writev: async () => Promise.reject(refusal()),
+          sync: () => handle.sync(),
+          close: () => handle.close(),
+        };
       },
       rename: async (from, to) => {
         if (step === 'rename') throw refusal();
@@ -567,6 +619,25 @@ describe('saving a book onto the drive', () => {
       expect(lines.filter((line) => typeof line === 'string')).toEqual(['Book could not be written to the reader']);
     },
   );
+
+  it('writes the whole book on a drive that takes a write only in part', async () => {
+    const reader = await simReader();
+    const partly: NsKindle.IFileSystem = {
+      ...nodeFileSystem,
+      open: async (target, flags) => {
+        const handle = await fs.promises.open(target, flags);
+        return {
+          writeFile: (data) => handle.writeFile(data),
+          // The first part only, as a drive nearly full or a signal may leave a write.
+          writev: async (parts) => handle.write(parts[0]!),
+          sync: () => handle.sync(),
+          close: () => handle.close(),
+        };
+      },
+    };
+    expect(await directLayer(reader, { fs: partly }).saveProduct(server.url('/large'), 'K1', 'azw3')).toBe(true);
+    expect(fs.readFileSync(path.join(reader.booksPath, 'K1.azw3'))).toEqual(kLargeBook);
+  });
 
   it('answers that the reader refused the book, downloading nothing, when a file stands where the books folder goes', async () => {
     const reader = await simReader({ withBooksFolder: false });
@@ -659,7 +730,7 @@ describe('the MTP road', () => {
     const reader = await simReader();
     const mtp = fakeMtp(options);
     const requests = server.requests.length;
-    const { kindle } = hostLayer(reader, { mtp: mtp.module, tmpdir: () => tmp });
+    const { kindle } = hostLayer(reader, { mtp: mtp.module, tmpdir: () => tmp, log: recordingLog().log });
     expect(await kindle.saveProduct(server.url(route), 'K1', 'azw3')).toBe(saved);
     expect(fs.readdirSync(tmp)).toEqual([]);
     if ('folderId' in options) expect(server.requests.length).toBe(requests);
@@ -879,7 +950,7 @@ const kindle = NsKindle.create({
   mtp: { getMtpDevices: () => [], createMtpFolder: unused, sendMtpFile: unused, searchMtpFile: unused },
   listDrives: async () => [{ device: '/dev/sdb', description: 'Kindle', isUSB: true, mountpoints: [{ path: mount }] }],
   findFiles: NsFileFinder.find,
-  downloader: { isAllowed: () => false, toFile: unused, toMemory: unused },
+  downloader: { isAllowed: () => false, download: unused },
   fs: { ...fs.promises, readFileSync: (file) => fs.readFileSync(file) },
   path,
   tmpdir: os.tmpdir,
@@ -936,7 +1007,7 @@ function unusedDeps(): NsKindle.IDeps {
     },
     listDrives: async () => [],
     findFiles: unused('findFiles') as unknown as NsKindle.FileFinder,
-    downloader: { isAllowed: () => false, toFile: unused('downloader'), toMemory: unused('downloader') },
+    downloader: { isAllowed: () => false, download: unused('downloader') },
     fs: nodeFileSystem,
     path,
     tmpdir: os.tmpdir,
@@ -955,12 +1026,10 @@ function directLayer(reader: NsSimReader.ISimReader, overrides: Partial<NsKindle
     listDrives,
     findFiles: NsFileFinder.find,
     downloader: NsDownloader.create({
-      fetch,
-      writeFile: fs.promises.writeFile,
-      join: path.join,
       allowLoopbackHttp: true,
       idleTimeoutMs: NsAppSettings.kDefaults.device.downloadIdleTimeoutMs,
       minBytesPerSecond: NsAppSettings.kDefaults.device.downloadMinBytesPerSecond,
+      maxBytes: NsAppSettings.kDefaults.device.downloadMaxBytes,
     }),
     getKindlePath: (location) => resolver.getKindlePath(location),
     ...overrides,

@@ -1,9 +1,8 @@
-import * as fs from 'fs';
-import * as os from 'os';
-import * as path from 'path';
+import * as http from 'http';
+import * as zlib from 'zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NsDownloader } from '../../app/main/device/downloader';
-import { startBookServer, type IBookServer } from './support/book-server';
+import { startBookServer, type IBookServer, type IRoute } from './support/book-server';
 
 describe('which links may be fetched', () => {
   it.each([
@@ -26,59 +25,77 @@ describe('which links may be fetched', () => {
   });
 });
 
+/** A sink that keeps what it is given, part by part. */
+function collecting() {
+  const parts: Buffer[] = [];
+  return {
+    parts,
+    content: () => Buffer.concat(parts),
+    sink: { write: async (chunk: Uint8Array) => void parts.push(Buffer.from(chunk)) },
+  };
+}
+
 describe('downloads from a real server', () => {
   const book = Buffer.alloc(64 * 1024, 7);
   let server: IBookServer;
-  let folder: string;
-  const fetched: string[] = [];
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const requested: string[] = [];
 
   beforeAll(async () => {
-    server = await startBookServer((route) => {
+    server = await startBookServer((route): IRoute | undefined => {
       if (route === '/book') return { body: book };
       if (route === '/empty') return { body: '' };
+      if (route === '/gzip') return { body: zlib.gzipSync(book), headers: { 'content-encoding': 'gzip' } };
       if (route === '/cut') return { body: book, cutAfter: 1000 };
       if (route === '/stall') return { body: book, stallAfter: 1000 };
       // 20 bytes every 50 ms: never idle for long, but 400 bytes a second.
       if (route === '/trickle') return { body: book, trickle: { bytes: 20, everyMs: 50 } };
+      if (route === '/endless') return { body: book, endless: true };
+      if (route === '/too-large') return { body: Buffer.alloc(2 * 1024 * 1024, 1) };
+      if (route === '/held') return { body: book, holdAfter: { bytes: 8 * 1024, until: held } };
       if (route === '/error') return { status: 500, body: 'oops' };
       if (route === '/to-book') return { status: 302, headers: { location: '/book' } };
       if (route === '/to-outside') return { status: 302, headers: { location: 'http://example.invalid/book' } };
       if (route === '/loop') return { status: 302, headers: { location: '/loop' } };
       return undefined;
     });
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-download-'));
   });
   afterAll(async () => {
+    release();
     await server.close();
-    fs.rmSync(folder, { recursive: true, force: true });
   });
 
-  const downloader = NsDownloader.create({
-    fetch: (input, init) => {
-      fetched.push(String(input));
-      return fetch(input, init);
-    },
-    writeFile: (file, data) => fs.promises.writeFile(file, data),
-    join: path.join,
-    allowLoopbackHttp: true,
-    idleTimeoutMs: 300,
-    minBytesPerSecond: 1000,
+  const options = { idleTimeoutMs: 300, minBytesPerSecond: 1000, maxBytes: 1024 * 1024 };
+  const recordingGet: NsDownloader.Get = (address, requestOptions) => {
+    requested.push(address.toString());
+    return http.request(address, { ...requestOptions, method: 'GET' });
+  };
+  const downloader = NsDownloader.create({ ...options, allowLoopbackHttp: true, get: recordingGet });
+
+  it.each([
+    ['as it is sent', '/book'],
+    ['after a redirect that stays within the rule', '/to-book'],
+    ['undoing the content coding', '/gzip'],
+  ])('hands the whole body to the sink %s', async (_case, route) => {
+    const { content, sink } = collecting();
+    expect(await downloader.download(server.url(route), sink)).toBe(book.byteLength);
+    expect(content()).toEqual(book);
   });
 
-  it('gives the body in memory and as a file', async () => {
-    expect(Buffer.from((await downloader.toMemory(server.url('/book')))!)).toEqual(book);
-    await downloader.toFile(server.url('/book'), folder, 'K1.azw3');
-    expect(fs.readFileSync(path.join(folder, 'K1.azw3'))).toEqual(book);
+  it('hands each part on as it arrives, before the server has sent the rest', async () => {
+    const { content, sink } = collecting();
+    const done = downloader.download(server.url('/held'), sink);
+    await expect.poll(() => content().byteLength).toBe(8 * 1024);
+    release();
+    expect(await done).toBe(book.byteLength);
+    expect(content()).toEqual(book);
   });
 
-  it('follows a redirect that stays within the rule', async () => {
-    expect((await downloader.toMemory(server.url('/to-book')))?.byteLength).toBe(book.byteLength);
-  });
-
-  it('answers no content for an empty body, and refuses to store one', async () => {
-    expect(await downloader.toMemory(server.url('/empty'))).toBeNull();
-    await expect(downloader.toFile(server.url('/empty'), folder, 'K2.azw3')).rejects.toThrow();
-    expect(fs.existsSync(path.join(folder, 'K2.azw3'))).toBe(false);
+  it('answers no content for an empty body, handing nothing on', async () => {
+    const { parts, sink } = collecting();
+    expect(await downloader.download(server.url('/empty'), sink)).toBe(0);
+    expect(parts).toEqual([]);
   });
 
   it.each([
@@ -87,35 +104,40 @@ describe('downloads from a real server', () => {
     ['a connection cut mid-body', '/cut?grant=secret-grant'],
     ['a server that stops sending mid-body', '/stall?grant=secret-grant'],
     ['a server that trickles the body far below the lowest rate', '/trickle?grant=secret-grant'],
+    ['a server that never stops sending', '/endless?grant=secret-grant'],
+    ['a body that announces more than a book can hold', '/too-large?grant=secret-grant'],
     ['a redirect to an address the rule refuses', '/to-outside?grant=secret-grant'],
     ['endless redirects', '/loop?grant=secret-grant'],
-  ])('fails on %s without naming the link', async (_case, route) => {
-    const failure = await downloader.toMemory(server.url(route)).then(
+  ])('fails on %s without naming the link, holding no more than a book', async (_case, route) => {
+    const { content, sink } = collecting();
+    const failure = await downloader.download(server.url(route), sink).then(
       () => null,
       (error: Error) => error,
     );
     expect(failure).toBeInstanceOf(Error);
     expect(`${failure?.message} ${String(failure?.cause ?? '')}`).not.toContain('secret-grant');
-    await expect(downloader.toFile(server.url(route), folder, 'K3.azw3')).rejects.toThrow();
-    expect(fs.existsSync(path.join(folder, 'K3.azw3'))).toBe(false);
+    expect(content().byteLength).toBeLessThanOrEqual(options.maxBytes);
   });
 
-  it('never fetches a refused address', async () => {
-    fetched.length = 0;
-    await expect(downloader.toMemory(server.url('/to-outside'))).rejects.toThrow();
-    expect(fetched).toEqual([server.url('/to-outside')]);
-    const strict = NsDownloader.create({
-      fetch: (input, init) => {
-        fetched.push(String(input));
-        return fetch(input, init);
+  it('fails with the sink’s own failure, and stops reading', async () => {
+    const refusal = new Error('ENOSPC: the drive is full');
+    let calls = 0;
+    const sink = {
+      write: async () => {
+        calls += 1;
+        throw refusal;
       },
-      writeFile: async () => {},
-      join: path.join,
-      allowLoopbackHttp: false,
-      idleTimeoutMs: 300,
-      minBytesPerSecond: 1000,
-    });
-    await expect(strict.toMemory(server.url('/book'))).rejects.toThrow();
-    expect(fetched).toEqual([server.url('/to-outside')]);
+    };
+    await expect(downloader.download(server.url('/endless'), sink)).rejects.toBe(refusal);
+    expect(calls).toBe(1);
+  });
+
+  it('never requests a refused address', async () => {
+    requested.length = 0;
+    await expect(downloader.download(server.url('/to-outside'), collecting().sink)).rejects.toThrow();
+    expect(requested).toEqual([server.url('/to-outside')]);
+    const strict = NsDownloader.create({ ...options, allowLoopbackHttp: false, get: recordingGet });
+    await expect(strict.download(server.url('/book'), collecting().sink)).rejects.toThrow();
+    expect(requested).toEqual([server.url('/to-outside')]);
   });
 });

@@ -1,17 +1,23 @@
+import * as http from 'http';
+import * as https from 'https';
+import { pipeline, type Readable } from 'stream';
+import * as zlib from 'zlib';
 import type { NsKindle } from '../../shared/kindle';
 import { NsAddressPolicy } from '../services/addressPolicy';
 
 /**
- * Downloads a book for the device layer. Only https is fetched; plain http only from a loopback
- * address and only when the settings allow it (the service stand-in of tests and the demo). A
- * status outside 2xx or a transfer that breaks off is a failed download, never a book. The link
+ * Downloads a book for the device layer over node:http(s), handing each part of the content on
+ * as it arrives, so that a book of any size is never held whole. Only https is fetched; plain
+ * http only from a loopback address and only when the settings allow it (the service stand-in
+ * of tests and the demo). A status outside 2xx, a transfer that breaks off, stalls, trickles or
+ * grows past the largest book there can be is a failed download, never a book. The link
  * carries the service's access grant, so it appears in no message.
  */
 export namespace NsDownloader {
+  /** Starts a GET of the address; the downloader ends the request itself. */
+  export type Get = (address: URL, options: http.RequestOptions) => http.ClientRequest;
+
   export interface IDeps {
-    fetch: typeof fetch;
-    writeFile: (path: string, data: Uint8Array) => Promise<void>;
-    join: (...parts: string[]) => string;
     allowLoopbackHttp: boolean;
     /** A download that receives nothing for this long is given up, so a stalled server never holds a transfer for ever. */
     idleTimeoutMs: number;
@@ -20,10 +26,15 @@ export namespace NsDownloader {
      * too: a server that trickles a byte now and then would otherwise hold a transfer for ever.
      */
     minBytesPerSecond: number;
+    /** No book is larger: a server that announces or sends more is not sending a book. */
+    maxBytes: number;
+    /** Default: node:http or node:https by the address's scheme. */
+    get?: Get;
   }
 
   // A redirect is followed by hand so that every address on the way passes the same rule.
   export const kMaxRedirects = 5;
+  const kRedirects: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
   export function isAllowedLink(link: string, allowLoopbackHttp: boolean): boolean {
     try {
@@ -33,76 +44,113 @@ export namespace NsDownloader {
     }
   }
 
+  const defaultGet: Get = (address, options) =>
+    (address.protocol === 'https:' ? https : http).request(address, { ...options, method: 'GET' });
+
+  /** The stream that undoes the server's content coding; null when the body comes as it is. */
+  function decoderFor(coding: string | undefined): zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | null {
+    switch ((coding ?? 'identity').trim().toLowerCase()) {
+      case 'identity':
+      case '':
+        return null;
+      case 'gzip':
+      case 'x-gzip':
+        return zlib.createGunzip();
+      case 'deflate':
+        return zlib.createInflate();
+      case 'br':
+        return zlib.createBrotliDecompress();
+      default:
+        throw new Error('Download came in a coding that cannot be read');
+    }
+  }
+
   export function create(deps: IDeps): NsKindle.IDownloader {
+    const get = deps.get ?? defaultGet;
     const isAllowed = (link: string) => isAllowedLink(link, deps.allowLoopbackHttp);
 
-    async function get(link: string, signal: AbortSignal): Promise<Response> {
+    function open(address: URL, signal: AbortSignal): Promise<http.IncomingMessage> {
+      return new Promise((resolve, reject) => {
+        // Identity: the size limit then holds for what is sent as well as for the book.
+        const request = get(address, { signal, headers: { 'accept-encoding': 'identity' } });
+        request.once('response', resolve);
+        request.once('error', reject);
+        request.end();
+      });
+    }
+
+    /** The response that carries the book, after the redirects; every other one is drained. */
+    async function respond(link: string, signal: AbortSignal): Promise<http.IncomingMessage> {
       let address = link;
       for (let hop = 0; hop <= kMaxRedirects; hop += 1) {
         if (!isAllowed(address)) throw new Error('Download address refused');
-        const response = await deps.fetch(address, { redirect: 'manual', signal });
-        const location = response.headers.get('location');
-        if (response.status >= 300 && response.status < 400 && location) {
-          await response.body?.cancel();
+        const response = await open(new URL(address), signal);
+        const status = response.statusCode ?? 0;
+        const location = response.headers.location;
+        if (kRedirects.has(status) && location) {
+          response.resume();
           address = new URL(location, address).toString();
           continue;
         }
-        if (response.status < 200 || response.status > 299) {
-          await response.body?.cancel();
-          throw new Error(`Download failed with status ${response.status}`);
+        if (status < 200 || status > 299) {
+          response.resume();
+          throw new Error(`Download failed with status ${String(status)}`);
         }
         return response;
       }
       throw new Error('Download redirected too often');
     }
 
-    async function toMemory(link: string): Promise<Uint8Array | null> {
+    async function download(link: string, sink: NsKindle.IDownloadSink): Promise<number> {
       const controller = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const stop = (reason: string) => controller.abort(new Error(reason));
+      // Time spent writing what came is not the server's: the idle time runs between parts.
       const rearm = () => {
         clearTimeout(timer);
-        timer = setTimeout(() => controller.abort(new Error('Download stalled')), deps.idleTimeoutMs);
+        timer = setTimeout(() => stop('Download stalled'), deps.idleTimeoutMs);
       };
-      rearm();
       let size = 0;
       let sizeAtLastCheck = 0;
       const minBytesPerPeriod = (deps.minBytesPerSecond * deps.idleTimeoutMs) / 1000;
       const rateCheck = setInterval(() => {
-        if (size - sizeAtLastCheck < minBytesPerPeriod) controller.abort(new Error('Download too slow'));
+        if (size - sizeAtLastCheck < minBytesPerPeriod) stop('Download too slow');
         sizeAtLastCheck = size;
       }, deps.idleTimeoutMs);
+      rearm();
       try {
-        const response = await get(link, controller.signal);
-        const chunks: Uint8Array[] = [];
-        const reader = response.body?.getReader();
-        // Rejects when the connection breaks before the announced length or the last chunk.
-        for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
-          rearm();
-          chunks.push(part.value);
-          size += part.value.byteLength;
+        const response = await respond(link, controller.signal);
+        const announced = Number(response.headers['content-length']);
+        if (Number.isFinite(announced) && announced > deps.maxBytes) {
+          response.destroy();
+          throw new Error('Download announced more than a book can hold');
         }
-        if (size === 0) return null;
-        const content = new Uint8Array(size);
-        let offset = 0;
-        for (const chunk of chunks) {
-          content.set(chunk, offset);
-          offset += chunk.byteLength;
+        const decoder = decoderFor(response.headers['content-encoding']);
+        const body: Readable = decoder ? pipeline(response, decoder, () => undefined) : response;
+        try {
+          // Rejects when the connection breaks before the announced length or the last chunk.
+          for await (const chunk of body as AsyncIterable<Buffer>) {
+            clearTimeout(timer);
+            size += chunk.byteLength;
+            if (size > deps.maxBytes) throw new Error('Download is larger than a book can be');
+            await sink.write(chunk);
+            rearm();
+          }
+          if (!response.complete) throw new Error('Download broke off');
+        } finally {
+          body.destroy();
+          response.destroy();
         }
-        return content;
+        return size;
+      } catch (error) {
+        // Whoever stopped it, the reason given is the one that counts.
+        throw controller.signal.aborted ? (controller.signal.reason as Error) : error;
       } finally {
         clearTimeout(timer);
         clearInterval(rateCheck);
       }
     }
 
-    return {
-      isAllowed,
-      toMemory,
-      async toFile(link, folder, fileName) {
-        const content = await toMemory(link);
-        if (!content) throw new Error('Download gave no content');
-        await deps.writeFile(deps.join(folder, fileName), content);
-      },
-    };
+    return { isAllowed, download };
   }
 }

@@ -13,7 +13,7 @@ import { NsFileFinder } from './file-finder';
 
 /**
  * Builds the host's device layer from the real things: the two native modules, the platform's
- * drive lister, the recursive finder, the fetch-based downloader and Node's file system. The
+ * drive lister, the recursive finder, the node:http(s) downloader and Node's file system. The
  * layer and the location resolver ask each other (the resolver needs the Kindle drive, the
  * layer needs paths on it), so both are made here together.
  */
@@ -25,7 +25,8 @@ export namespace NsHostDevice {
     run?: NsDriveLister.Run;
     usb?: NsKindle.IUsbModule;
     mtp?: NsKindle.IMtpModule;
-    fetch?: typeof fetch;
+    /** How a download starts its request; default node:http(s). */
+    get?: NsDownloader.Get;
     tmpdir?: () => string;
     log?: Pick<Console, 'error'>;
     /**
@@ -68,14 +69,12 @@ export namespace NsHostDevice {
       list: () => lister.list(),
       readMountTable: options.readMountTable ?? systemMountTable(platform),
     });
-    const fetchImpl = options.fetch ?? fetch;
     const downloader = NsDownloader.create({
-      fetch: fetchImpl,
-      writeFile: (file, data) => fs.promises.writeFile(file, data),
-      join: path.join,
       allowLoopbackHttp: options.settings.allowLoopbackHttp,
       idleTimeoutMs: options.settings.downloadIdleTimeoutMs,
       minBytesPerSecond: options.settings.downloadMinBytesPerSecond,
+      maxBytes: options.settings.downloadMaxBytes,
+      ...(options.get ? { get: options.get } : {}),
     });
 
     const resolver = NsLocationResolver.createKindlePathResolver({ getDrive: () => kindle.getDrive() });

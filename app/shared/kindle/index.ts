@@ -49,18 +49,29 @@ export namespace NsKindle {
    */
   export type FileFinder = (root: string, queries: readonly IFindOptions[]) => Promise<string[][]>;
 
+  /** Where a download hands its content, part by part; the next part is read once it is taken. */
+  export interface IDownloadSink {
+    write(chunk: Uint8Array): Promise<void>;
+  }
+
   export interface IDownloader {
     /** Whether a link may be fetched at all. */
     isAllowed(link: string): boolean;
-    /** Stores the content as folder/fileName; fails when the download fails or gives no content. */
-    toFile(link: string, folder: string, fileName: string): Promise<void>;
-    /** The content, or null when the server answered with none; fails when the download fails. */
-    toMemory(link: string): Promise<Uint8Array | null>;
+    /**
+     * Hands the content to the sink as it arrives and answers how many bytes there were (0: the
+     * server sent none). Fails when the download fails, or with the sink's own failure.
+     */
+    download(link: string, sink: IDownloadSink): Promise<number>;
   }
 
-  /** An open file: written whole, then flushed to the device before it is closed. */
+  /** A book's file is written in parts of about this size, the next part arriving meanwhile. */
+  export const kWriteBytes = 1024 * 1024;
+
+  /** An open file: each write goes on where the last ended; flushed to the device before it is closed. */
   export interface IFileHandle {
     writeFile(data: Uint8Array): Promise<void>;
+    /** Writes the parts in order with one call; a full drive may take fewer bytes than given. */
+    writev(parts: Uint8Array[]): Promise<{ bytesWritten: number }>;
     sync(): Promise<void>;
     close(): Promise<void>;
   }
@@ -147,6 +158,18 @@ export namespace NsKindle {
   export const kMtpCopyPrefix = 'pelio-book-';
   const unfinishedBookName = () => `.${Math.random().toString(36).slice(2, 10).padEnd(8, '0')}${kUnfinishedSuffix}`;
 
+  /** The parts as one run of bytes; a single part as it is. */
+  function joined(parts: readonly Uint8Array[], byteLength: number): Uint8Array {
+    if (parts.length === 1) return parts[0]!;
+    const whole = new Uint8Array(byteLength);
+    let offset = 0;
+    for (const part of parts) {
+      whole.set(part, offset);
+      offset += part.byteLength;
+    }
+    return whole;
+  }
+
   const isDigit = (character: string | undefined) => character !== undefined && character >= '0' && character <= '9';
 
   /**
@@ -193,6 +216,8 @@ export namespace NsKindle {
     let cachedKindleDrive: IDrive | null = null;
     // The unfinished copies being written now: the removal of stale ones leaves them alone.
     const writing = new Set<string>();
+    // Books folders known to hold nothing that an earlier save left unfinished.
+    const tidyBooksFolders = new Set<string>();
     // The temporary folders of the MTP sends running now, and whether those of earlier runs are gone.
     const sendingOverMtp = new Set<string>();
     let leftMtpCopiesRemoved = false;
@@ -244,6 +269,8 @@ export namespace NsKindle {
       const kindles = listed.filter((_drive, index) => mounted[index]);
       const remembered = cachedKindleDrive;
       const chosen = (remembered && kindles.find((drive) => sameDrive(drive, remembered))) || kindles[0] || null;
+      // A drive listed anew may have come back holding what a save cut short left on it.
+      if (chosen !== remembered) tidyBooksFolders.clear();
       if (chosen) cachedKindleDrive = chosen;
       return chosen;
     }
@@ -273,20 +300,28 @@ export namespace NsKindle {
       }
     }
 
-    /** What a save cut short by a crash or an unplugged reader left in the books folder. */
+    /**
+     * What a save cut short by a crash or an unplugged reader left in the books folder. Looked
+     * for once while the drive stays as it was listed: only a save of this run whose unfinished
+     * copy could not be taken away, or the drive listed anew, can leave more.
+     */
     async function removeUnfinishedBooks(booksPath: string): Promise<void> {
+      if (tidyBooksFolders.has(booksPath)) return;
       let names: string[];
       try {
         names = await fs.readdir(booksPath);
       } catch {
         return; // No books folder yet, or none to read: nothing was left there either.
       }
+      let tidy = true;
       for (const name of names) {
         if (!isUnfinishedBookName(name) || writing.has(name)) continue;
         await fs.rm(path.join(booksPath, name), { force: true }).catch((error: unknown) => {
+          tidy = false;
           deps.log.error('Unfinished book file could not be removed from the reader', error);
         });
       }
+      if (tidy) tidyBooksFolders.add(booksPath);
     }
 
     // Reporting every book as deleted would have the service drop them from the reader's list.
@@ -355,6 +390,76 @@ export namespace NsKindle {
     }
 
     /**
+     * A book's file written as its download arrives: parts gather up to `kWriteBytes` and are
+     * written while the next ones come in, so that the network and the drive work side by side
+     * and no more than two parts are held. The file is made at the first part, so an empty
+     * download makes none. What the file itself refused is kept apart from the download's own
+     * failures: it is the drive's answer, not the title's.
+     */
+    function createBookFile(target: string) {
+      let handle: IFileHandle | null = null;
+      let parts: Uint8Array[] = [];
+      let partsBytes = 0;
+      let inFlight: Promise<void> | null = null;
+      let refusal: { error: unknown } | null = null;
+
+      const refuse = (error: unknown) => {
+        refusal ??= { error: error ?? new Error('The drive refused the write') };
+      };
+      // The parts go out as they came, with no copy made to join them.
+      const writeOut = async (data: Uint8Array[], byteLength: number) => {
+        handle ??= await fs.open(target, 'w');
+        const { bytesWritten } = await handle.writev(data);
+        // Whatever the drive did not take is offered once more, and then it says why not.
+        if (bytesWritten < byteLength) await handle.writeFile(joined(data, byteLength).subarray(bytesWritten));
+      };
+      const start = () => {
+        const data = parts;
+        const byteLength = partsBytes;
+        parts = [];
+        partsBytes = 0;
+        inFlight = writeOut(data, byteLength).catch(refuse);
+      };
+      const settle = async () => {
+        await inFlight;
+        inFlight = null;
+        if (refusal) throw refusal.error;
+      };
+      return {
+        get opened() {
+          return handle !== null;
+        },
+        get refusal() {
+          return refusal;
+        },
+        async write(chunk: Uint8Array): Promise<void> {
+          if (refusal) throw refusal.error;
+          parts.push(chunk);
+          partsBytes += chunk.byteLength;
+          if (partsBytes < kWriteBytes) return;
+          await settle();
+          start();
+        },
+        /** Writes the rest and flushes the file to the drive; fails with the drive's refusal. */
+        async finish(): Promise<void> {
+          await settle();
+          if (partsBytes > 0) start();
+          await settle();
+          await handle?.sync().catch((error: unknown) => {
+            refuse(error);
+            throw error;
+          });
+        },
+        /** Closes the file, whatever came before. */
+        async close(): Promise<void> {
+          await inFlight;
+          const open = handle;
+          if (open) await open.close().catch(refuse);
+        },
+      };
+    }
+
+    /**
      * The copies of books that a run ended in the middle of an MTP send (a crash, a kill) left in
      * the computer's temporary folder: looked for once per run, at its first MTP send. Only one
      * run of the application works for a user at a time, and the user's own temporary folder
@@ -380,13 +485,20 @@ export namespace NsKindle {
       const folder = await fs.mkdtemp(path.join(deps.tmpdir(), kMtpCopyPrefix));
       sendingOverMtp.add(folder);
       try {
+        const copy = path.join(folder, fileName);
+        const file = createBookFile(copy);
         try {
-          await deps.downloader.toFile(downloadLink, folder, fileName);
+          // The computer's own copy failing is no refusal of the reader's.
+          if ((await deps.downloader.download(downloadLink, file)) === 0) return false;
+          await file.finish();
         } catch {
           return false;
+        } finally {
+          await file.close();
         }
+        if (file.refusal) return false;
         // The module tells no reason; a book that was had and not taken is the reader's refusal.
-        if (deps.mtp.sendMtpFile(mtpKindle, folderId, path.join(folder, fileName))) return true;
+        if (deps.mtp.sendMtpFile(mtpKindle, folderId, copy)) return true;
         deps.log.error(kReaderRefused, new Error('The reader did not take the book over MTP'));
         return SaveFailure.kReaderNotWritable;
       } finally {
@@ -435,35 +547,49 @@ export namespace NsKindle {
     }
 
     /**
-     * Flushed to the reader before the rename, and the folder after it: a reader pulled out right
-     * after holds the whole book or the earlier one. Answers the reader's refusal, or null.
+     * Streams the book into an unfinished copy under a hidden name and renames it over the book
+     * only when it is whole and flushed to the reader, and flushes the folder after it: an
+     * interrupted save never leaves a truncated book or destroys an earlier good copy, and a
+     * reader pulled out right after holds the whole book or the earlier one. Answers 'written',
+     * 'empty' (the server sent nothing), 'failed' (the download failed) or the reader's refusal.
      */
-    async function writeBook(booksPath: string, bookPath: string, content: Uint8Array): Promise<unknown> {
+    async function writeBook(
+      booksPath: string,
+      bookPath: string,
+      downloadLink: string,
+    ): Promise<'written' | 'empty' | 'failed' | { refused: unknown }> {
       const partName = unfinishedBookName();
       const partPath = path.join(booksPath, partName);
       writing.add(partName);
-      let created = false;
+      const file = createBookFile(partPath);
+      let outcome: 'written' | 'empty' | 'failed' | { refused: unknown };
       try {
-        const file = await fs.open(partPath, 'w');
-        created = true;
         try {
-          await file.writeFile(content);
-          await file.sync();
-        } finally {
-          await file.close();
+          outcome = (await deps.downloader.download(downloadLink, file)) === 0 ? 'empty' : 'written';
+          if (outcome === 'written') await file.finish();
+        } catch {
+          outcome = 'failed';
         }
-        await fs.rename(partPath, bookPath);
-        await syncFolder(booksPath);
-        return null;
-      } catch (error) {
-        // Only the unfinished copy this write made is taken away: when none could be made, the
-        // refusal above is the whole story.
-        if (created) {
+        await file.close();
+        if (file.refusal) outcome = { refused: file.refusal.error };
+        if (outcome === 'written') {
+          try {
+            await fs.rename(partPath, bookPath);
+            await syncFolder(booksPath);
+            return outcome;
+          } catch (error) {
+            outcome = { refused: error };
+          }
+        }
+        // Only the unfinished copy this save made is taken away: when none could be made, the
+        // refusal is the whole story.
+        if (file.opened) {
           await fs.rm(partPath, { force: true }).catch((removal: unknown) => {
+            tidyBooksFolders.delete(booksPath);
             deps.log.error('Unfinished book file could not be removed from the reader', removal);
           });
         }
-        return error ?? new Error('The reader refused the write');
+        return outcome;
       } finally {
         writing.delete(partName);
       }
@@ -496,21 +622,14 @@ export namespace NsKindle {
       await removeUnfinishedBooks(booksPath);
 
       const bookPath = path.join(booksPath, fileName);
-      let content: Uint8Array | null | undefined;
-      try {
-        content = await deps.downloader.toMemory(downloadLink);
-      } catch {
-        // A failed download leaves whatever copy of the book is already there, and that copy
-        // counts: the book is on the reader.
-        return isFile(bookPath);
-      }
-      if (!content) return false;
-      // Written under a hidden name first and renamed over the book only when complete: an
-      // interrupted write never leaves a truncated book or destroys an earlier good copy. A
-      // write the reader refused is no book on the reader, whatever copy was there before.
-      const refusal = await writeBook(booksPath, bookPath, content);
-      if (refusal === null) return true;
-      deps.log.error(kReaderRefused, refusal);
+      const outcome = await writeBook(booksPath, bookPath, downloadLink);
+      if (outcome === 'written') return true;
+      if (outcome === 'empty') return false;
+      // A failed download leaves whatever copy of the book is already there, and that copy
+      // counts: the book is on the reader. A write the reader refused is no book on the reader,
+      // whatever copy was there before.
+      if (outcome === 'failed') return isFile(bookPath);
+      deps.log.error(kReaderRefused, outcome.refused);
       return SaveFailure.kReaderNotWritable;
     }
 

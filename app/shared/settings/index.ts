@@ -38,6 +38,8 @@ export namespace NsAppSettings {
       downloadIdleTimeoutMs: number;
       /** A book download that receives less than this on average over such a period fails too. */
       downloadMinBytesPerSecond: number;
+      /** No book is larger: a download that announces or brings more fails. */
+      downloadMaxBytes: number;
       /** The drive listing (lsblk and its kin) is given up after this long. */
       driveListTimeoutMs: number;
     };
@@ -94,6 +96,7 @@ export namespace NsAppSettings {
       allowLoopbackHttp: false,
       downloadIdleTimeoutMs: 60_000,
       downloadMinBytesPerSecond: 1024,
+      downloadMaxBytes: 1024 * 1024 * 1024,
       driveListTimeoutMs: 15_000,
     },
     updater: { feedOrigin: 'https://media.varlo.pl', allowLoopbackHttpFeed: false },

@@ -22,6 +22,10 @@ export interface IRoute {
   stallAfter?: number;
   /** Announce the whole body and send it a few bytes at a time, never stalling for long. */
   trickle?: { bytes: number; everyMs: number };
+  /** Announce no length and send the body again and again, as fast as it is taken, for ever. */
+  endless?: boolean;
+  /** Announce the whole body, send this many bytes of it, and the rest once the promise settles. */
+  holdAfter?: { bytes: number; until: Promise<unknown> };
   headers?: Record<string, string>;
 }
 
@@ -32,7 +36,22 @@ export async function startBookServer(routes: (path: string) => IRoute | undefin
     requests.push(url);
     const route = routes(url.split('?')[0]!) ?? { status: 404, body: 'not found' };
     const body = typeof route.body === 'string' ? Buffer.from(route.body) : Buffer.from(route.body ?? new Uint8Array());
+    if (route.endless) {
+      response.writeHead(route.status ?? 200, route.headers);
+      const more = () => {
+        while (!response.destroyed && response.write(body));
+      };
+      response.on('drain', more);
+      more();
+      return;
+    }
     response.writeHead(route.status ?? 200, { 'content-length': String(body.byteLength), ...route.headers });
+    if (route.holdAfter !== undefined) {
+      const { bytes, until } = route.holdAfter;
+      response.write(body.subarray(0, bytes));
+      void until.finally(() => response.end(body.subarray(bytes)));
+      return;
+    }
     if (route.cutAfter !== undefined) {
       response.write(body.subarray(0, route.cutAfter), () => request.socket.destroy());
       return;
