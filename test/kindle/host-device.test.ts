@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { describe, expect, it, vi } from 'vitest';
 import { NsHostDevice } from '../../app/main/device';
 import { NsSharedKindleTypes } from '../../app/shared/kindle/types';
 import { NsAppSettings } from '../../app/shared/settings';
@@ -33,5 +36,36 @@ describe('the host wiring of the device layer', () => {
     );
     expect(Date.now() - started).toBeLessThan(5000);
     expect(NsAppSettings.kDefaults.device.driveListTimeoutMs).toBeGreaterThan(0);
+  });
+
+  it('gives up at its limit a listing program stuck past every polite request, and kills it', async () => {
+    // Deaf to SIGTERM, as a program stuck on a dying device is, with a child of its own that
+    // holds the output open, so that not even its end would close it.
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-stuck-lister-'));
+    const pids = path.join(folder, 'pids');
+    const stuck = [
+      "process.on('SIGTERM', () => {});",
+      "const child = require('child_process').spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'], { stdio: ['ignore', 'inherit', 'inherit'] });",
+      `require('fs').writeFileSync(${JSON.stringify(pids)}, JSON.stringify([process.pid, child.pid]));`,
+      'process.stdout.write(\'{"blockdevices":\');',
+      'setInterval(() => {}, 1000);',
+    ].join('\n');
+    const started = Date.now();
+    try {
+      await expect(NsHostDevice.runProgramWithin(500)(process.execPath, ['-e', stuck])).rejects.toThrow(
+        'Drive listing took longer than 500 ms',
+      );
+      expect(Date.now() - started).toBeLessThan(5000);
+      const [program] = JSON.parse(fs.readFileSync(pids, 'utf8')) as number[];
+      await vi.waitFor(() => expect(() => process.kill(program!, 0)).toThrow(), { timeout: 5000 });
+    } finally {
+      const [, child] = JSON.parse(fs.readFileSync(pids, 'utf8')) as number[];
+      try {
+        process.kill(child!, 'SIGKILL');
+      } catch {
+        // Gone already.
+      }
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -44,10 +44,19 @@ export namespace NsHostDevice {
   // Generous: a machine with many disks still lists in a fraction of this.
   const kListerOutputLimit = 16 * 1024 * 1024;
 
-  /** The drive lister's runner: a listing that takes longer than the limit fails instead of holding every device request. */
+  /**
+   * The drive lister's runner: a listing that takes longer than the limit fails at the limit
+   * instead of holding every device request, and the program is killed outright: one stuck on a
+   * dying USB device does not heed a polite request to end.
+   */
   export function runProgramWithin(timeoutMs: number): NsDriveLister.Run {
     return async (command, args, input) => {
-      const result = await NsProcess.run(command, args, { input, timeoutMs, maxBufferBytes: kListerOutputLimit });
+      const result = await NsProcess.run(command, args, {
+        input,
+        timeoutMs,
+        killSignal: 'SIGKILL',
+        maxBufferBytes: kListerOutputLimit,
+      });
       if (result.timedOut) throw new Error(`Drive listing took longer than ${timeoutMs} ms: ${command}`);
       return result.stdout;
     };
