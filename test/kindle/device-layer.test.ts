@@ -894,6 +894,17 @@ describe('the typed serial on the reader', () => {
     expect(saved).toBeUndefined();
   });
 
+  it('keeps no serial, and fails nothing, when a folder stands where the serial goes', async () => {
+    const reader = await simReader();
+    await reader.writeFile('system/uID/x', 'reader data');
+    const { lines, log } = recordingLog();
+    const { kindle } = hostLayer(reader, { log });
+    await kindle.setManualUID('typed');
+    expect(await kindle.getSavedManualUID()).toBeUndefined();
+    expect(snapshot(path.join(reader.mountPath, 'system/uID'))).toEqual({ x: 'reader data' });
+    expect(lines).toEqual(['Serial not kept on the reader: a folder stands where it belongs']);
+  });
+
   it('does not create the system folder and fails when it is missing', async () => {
     const reader = await simReader();
     fs.rmSync(path.join(reader.mountPath, 'system'), { recursive: true });

@@ -676,6 +676,12 @@ export namespace NsKindle {
     async function setManualUID(uid: string): Promise<void> {
       const target = await deps.getKindlePath(KindleLocation.kManualUID);
       if (!target) return;
+      // As the read side holds no serial in a folder of that name, the write leaves such a
+      // folder alone instead of failing: it is not the application's to replace.
+      if (await isFolder(target)) {
+        deps.log.error('Serial not kept on the reader: a folder stands where it belongs');
+        return;
+      }
       await fs.writeFile(target, uid);
     }
 
