@@ -7,6 +7,7 @@ import { NsHostDevice } from '../../app/main/device';
 import { NsDownloader } from '../../app/main/device/downloader';
 import { NsDriveLister } from '../../app/main/device/drive-lister';
 import { NsFileFinder } from '../../app/main/device/file-finder';
+import { NsSmallFile } from '../../app/main/device/small-file';
 import { NsLocationResolver } from '../../app/main/location-resolver';
 import { NsKindle } from '../../app/shared/kindle';
 import { NsSharedKindleTypes } from '../../app/shared/kindle/types';
@@ -379,6 +380,7 @@ describe('missing books and reading positions on the drive', () => {
     ['an older book', '.azw3f', '987', {}, '987'],
     ['an older book, leading zeros kept', '.mbs', '0042', {}, '0042'],
     ['the oldest layout, without version and time', '.mbs', '12', { oldForm: true }, '12'],
+    ['a position text beyond plain ASCII', '.yjf', '1', { lprText: 'Żółć€:77' }, '77'],
     ['a position without its number', '.yjf', '1', { lprText: 'AbMUAAAAAAAA:' }, null],
     ['a position that is no number', '.azw3f', '1', { lprText: '12a' }, null],
     ['an empty position', '.azw3f', '1', { lprText: '' }, null],
@@ -411,6 +413,57 @@ describe('missing books and reading positions on the drive', () => {
       expect(NsKindle.readingPositionOfFile(whole.subarray(0, cut))).toBeNull();
     const unknownType = Uint8Array.from([...whole.subarray(0, 8), 0x02, ...new Uint8Array(8), 0x01, 0, 0, 0, 1, 0x42]);
     expect(NsKindle.readingPositionOfFile(unknownType)).toBeNull();
+    // A text whose bytes are no UTF-8, short or long, breaks the store.
+    for (const prefix of ['QUJD', 'QUJD'.repeat(40)]) {
+      const named = NsSimReader.sidecarBytes('K1.yjf', '1', { lprText: `${prefix}:5` });
+      expect(NsKindle.readingPositionOfFile(named)).toBe('5');
+      const broken = Uint8Array.from(named);
+      broken[Buffer.from(named).indexOf(Buffer.from(`${prefix}:5`))] = 0xff;
+      expect(NsKindle.readingPositionOfFile(broken)).toBeNull();
+    }
+  });
+
+  it.each([
+    ['larger than 2 GiB', 3 * 1024 * 1024 * 1024],
+    ['far larger than any the reader writes', NsKindle.kMaxSidecarBytes + 1],
+  ])('passes over, with one line in the log, a sidecar %s, and reports the others', async (_case, size) => {
+    const reader = await simReader();
+    await reader.addBook('K1.azw3');
+    await reader.addSidecar('K1.sdr/K1.azw3f', '11');
+    await reader.addSidecar('K2.sdr/K2.azw3f', '22');
+    // Sparse: it takes no room on the drive, yet reads as that many bytes.
+    const huge = await reader.addSidecar('K3.sdr/K3.azw3f', '33');
+    fs.truncateSync(huge, size);
+    const { lines, log } = recordingLog();
+    expect(await hostLayer(reader, { log }).kindle.getDeviceProductsData(['K1', 'K4'])).toEqual({
+      deleteFiles: ['K4'],
+      consumptionData: [
+        { consumptionValue: '11', productId: 'K1.azw3f' },
+        { consumptionValue: '22', productId: 'K2.azw3f' },
+      ],
+    });
+    expect(lines.filter((line) => typeof line === 'string')).toEqual([
+      'Reading-position files passed over (unreadable or too large); count and the first:',
+      huge,
+    ]);
+  });
+
+  it('passes over a sidecar it may not read, refused for real, and reports the others', async () => {
+    const reader = await simReader();
+    await reader.addBook('K1.azw3');
+    await reader.addSidecar('K1.sdr/K1.azw3f', '11');
+    await reader.addSidecar('K2.sdr/K2.azw3f', '22');
+    for (const folder of ['K1.sdr', 'K2.sdr']) fs.chmodSync(path.join(reader.booksPath, folder), 0o755);
+    const refused = path.join(reader.booksPath, 'K2.sdr/K2.azw3f');
+    const answer = await checkAsUnprivilegedUser(reader, refused, ['K1', 'K4']);
+    expect(answer.uid).not.toBe(0);
+    expect(answer.result).toEqual({
+      deleteFiles: ['K4'],
+      consumptionData: [{ consumptionValue: '11', productId: 'K1.azw3f' }],
+    });
+    expect(answer.lines).toHaveLength(1);
+    expect(answer.lines[0]).toContain('Reading-position files passed over');
+    expect(answer.lines[0]).toContain('EACCES');
   });
 
   it('reads the positions of every sidecar below the books folder, named by the first 11 characters', async () => {
@@ -915,7 +968,7 @@ describe('the typed serial on the reader', () => {
 
 const nodeFileSystem: NsKindle.IFileSystem = {
   ...fs.promises,
-  readFileSync: (file) => fs.readFileSync(file),
+  readSmallFileSync: NsSmallFile.readSync,
 };
 
 /** The real file system, where the mount points of hand-made drive records are folders too. */
@@ -941,6 +994,7 @@ async function checkAsUnprivilegedUser(reader: NsSimReader.ISimReader, refused: 
       'app/shared/kindle/readerDataStore.ts',
       'app/shared/kindle/index.ts',
       'app/main/device/file-finder.ts',
+      'app/main/device/small-file.ts',
     ]);
     const child = path.join(work, 'check.js');
     fs.writeFileSync(
@@ -951,6 +1005,7 @@ const os = require('os');
 const path = require('path');
 const { NsKindle } = require('./app/shared/kindle');
 const { NsFileFinder } = require('./app/main/device/file-finder');
+const { NsSmallFile } = require('./app/main/device/small-file');
 const [mount, refused, ids] = [process.argv[2], process.argv[3], JSON.parse(process.argv[4])];
 const lines = [];
 const unused = () => { throw new Error('not used'); };
@@ -962,10 +1017,11 @@ const kindle = NsKindle.create({
   listDrives: async () => [{ device: '/dev/sdb', description: 'Kindle', isUSB: true, mountpoints: [{ path: mount }] }],
   findFiles: NsFileFinder.find,
   downloader: { isAllowed: () => false, download: unused },
-  fs: { ...fs.promises, readFileSync: (file) => fs.readFileSync(file) },
+  fs: { ...fs.promises, readSmallFileSync: NsSmallFile.readSync },
   path,
   tmpdir: os.tmpdir,
   getKindlePath: async (location) => path.join(mount, location),
+  nextTurn: () => new Promise((resolve) => setImmediate(resolve)),
   log: { error: (...parts) => lines.push(parts.map(String).join(' ')) },
 });
 kindle.getDeviceProductsData(ids).then(
@@ -1023,6 +1079,7 @@ function unusedDeps(): NsKindle.IDeps {
     path,
     tmpdir: os.tmpdir,
     getKindlePath: async () => null,
+    nextTurn: () => new Promise((resolve) => setImmediate(resolve)),
     log: { error: unused('log') },
   };
 }

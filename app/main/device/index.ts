@@ -10,6 +10,7 @@ import { NsDownloader } from './downloader';
 import { NsDriveListing } from './drive-listing';
 import { NsDriveLister } from './drive-lister';
 import { NsFileFinder } from './file-finder';
+import { NsSmallFile } from './small-file';
 
 /**
  * Builds the host's device layer from the real things: the two native modules, the platform's
@@ -97,10 +98,11 @@ export namespace NsHostDevice {
       listDrives,
       findFiles: NsFileFinder.find,
       downloader,
-      fs: { ...fs.promises, readFileSync: (file) => fs.readFileSync(file) },
+      fs: { ...fs.promises, readSmallFileSync: NsSmallFile.readSync },
       path,
       tmpdir: options.tmpdir ?? os.tmpdir,
       getKindlePath: (location) => resolver.getKindlePath(location),
+      nextTurn: () => new Promise((resolve) => setImmediate(resolve)),
       log: options.log ?? console,
     });
     return { kindle, getKindlePath: resolver.getKindlePath };

@@ -23,6 +23,10 @@ export namespace NsKindle {
   export const kExcludedBookPathPattern = 'sdr';
   export const kPositionMarker = 'lpr';
   export const kSidecarProductIdLength = 11;
+  /** The reader's own sidecars hold a few kB; a file far larger is none of them and is not read. */
+  export const kMaxSidecarBytes = 1024 * 1024;
+  /** The longest run of sidecar reads between two turns of the host's loop. */
+  export const kSidecarSliceMs = 4;
   export const kKindleWord = 'kindle';
 
   export interface IUsbModule {
@@ -76,11 +80,14 @@ export namespace NsKindle {
     close(): Promise<void>;
   }
 
-  /** The file-system calls the layer makes; Node's fs.promises has this shape, plus readFileSync. */
+  /** The file-system calls the layer makes; Node's fs.promises has this shape, plus readSmallFileSync. */
   export interface IFileSystem {
     access(path: string): Promise<void>;
-    /** Sidecars are small and many: read one after another without a round trip each. */
-    readFileSync(path: string): Uint8Array;
+    /**
+     * The whole file when it holds at most `maxBytes`, else null, read no further than that. The
+     * bytes may be overwritten by the next call: what is needed of them is taken at once.
+     */
+    readSmallFileSync(path: string, maxBytes: number): Uint8Array | null;
     stat(path: string): Promise<{ isDirectory(): boolean; isFile(): boolean }>;
     mkdir(path: string, options?: { recursive?: boolean }): Promise<unknown>;
     readdir(path: string): Promise<string[]>;
@@ -108,6 +115,8 @@ export namespace NsKindle {
     path: IPathApi;
     tmpdir: () => string;
     getKindlePath: (location: KindleLocation) => Promise<string | null>;
+    /** Resolves on a later turn of the loop, after what waits to run. */
+    nextTurn: () => Promise<void>;
     log: Pick<Console, 'error'>;
   }
 
@@ -170,6 +179,8 @@ export namespace NsKindle {
     return whole;
   }
 
+  const kTextDecoder = new TextDecoder();
+
   const isDigit = (character: string | undefined) => character !== undefined && character >= '0' && character <= '9';
 
   /**
@@ -182,7 +193,7 @@ export namespace NsKindle {
       return values === null ? null : NsReaderDataStore.lastPositionOf(values);
     }
     // Bytes that are not UTF-8 become replacement characters, which are no digits.
-    return readingPositionOf(new TextDecoder().decode(bytes));
+    return readingPositionOf(kTextDecoder.decode(bytes));
   }
 
   /**
@@ -327,6 +338,7 @@ export namespace NsKindle {
     // Reporting every book as deleted would have the service drop them from the reader's list.
     const kUnreadableBooksFolder = 'Books folder on the reader could not be read; no book reported missing';
     const kReaderRefused = 'Book could not be written to the reader';
+    const kSidecarsPassedOver = 'Reading-position files passed over (unreadable or too large); count and the first:';
 
     async function getDeviceProductsData(
       booksIdsThatShouldBeOnDevice: string[],
@@ -378,15 +390,52 @@ export namespace NsKindle {
       );
       answer.deleteFiles = booksIdsThatShouldBeOnDevice.filter((id) => !present.has(id));
 
-      for (const sidecar of sidecars) {
-        const consumptionValue = readingPositionOfFile(fs.readFileSync(sidecar));
-        if (consumptionValue === null) continue;
+      const positions = await readingPositionsOf(sidecars);
+      sidecars.forEach((sidecar, index) => {
+        const consumptionValue = positions[index];
+        if (consumptionValue === null || consumptionValue === undefined) return;
         answer.consumptionData.push({
           consumptionValue,
           productId: path.basename(sidecar).slice(0, kSidecarProductIdLength),
         });
-      }
+      });
       return answer;
+    }
+
+    /**
+     * The position each sidecar carries, in their order, null where there is none. One that
+     * cannot be read, or is far larger than any the reader writes (which is not read at all), is
+     * passed over, and the others still count. They are read in short runs, each of at most
+     * `kSidecarSliceMs`, with a turn of the loop between runs, so that the host answers other
+     * requests meanwhile: one by one, each read a round trip to the system's file workers, they
+     * cost several times what the reading itself does.
+     */
+    async function readingPositionsOf(sidecars: readonly string[]): Promise<(string | null)[]> {
+      const positions: (string | null)[] = [];
+      let passedOver = 0;
+      let firstPassedOver: { sidecar: string; reason: unknown } | null = null;
+      let sliceStart = Date.now();
+      for (const sidecar of sidecars) {
+        if (Date.now() - sliceStart >= kSidecarSliceMs) {
+          await deps.nextTurn();
+          sliceStart = Date.now();
+        }
+        let position: string | null = null;
+        try {
+          const bytes = fs.readSmallFileSync(sidecar, kMaxSidecarBytes);
+          if (bytes === null) throw new Error('Larger than any reading-position file');
+          position = readingPositionOfFile(bytes);
+        } catch (reason) {
+          passedOver += 1;
+          firstPassedOver ??= { sidecar, reason };
+        }
+        positions.push(position);
+      }
+      if (firstPassedOver !== null) {
+        const { sidecar, reason } = firstPassedOver;
+        deps.log.error(kSidecarsPassedOver, passedOver, sidecar, reason);
+      }
+      return positions;
     }
 
     /**

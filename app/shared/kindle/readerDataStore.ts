@@ -53,10 +53,29 @@ export namespace NsReaderDataStore {
     return bytes.length >= kSignature.length && kSignature.every((byte, index) => bytes[index] === byte);
   }
 
+  // One for every file read: a reader holds thousands of them, and making one costs more than a file's texts.
+  const kDecoder = new TextDecoder('utf-8', { fatal: true });
+  /** Texts up to this long are taken by hand when they are plain ASCII, which is UTF-8 as it stands. */
+  const kShortText = 64;
+
+  /**
+   * A short text of plain ASCII bytes, or null for any other: nearly every text of a store is a
+   * short name, and the decoder costs more to call than such a text does to copy.
+   */
+  function asciiText(bytes: Uint8Array, at: number, length: number): string | null {
+    if (length > kShortText) return null;
+    let text = '';
+    for (let index = at; index < at + length; index += 1) {
+      const byte = bytes[index]!;
+      if (byte >= 0x80) return null;
+      text += String.fromCharCode(byte);
+    }
+    return text;
+  }
+
   class Reader {
     private _at = kSignature.length;
     private readonly _view: DataView;
-    private readonly _decoder = new TextDecoder('utf-8', { fatal: true });
 
     constructor(private readonly _bytes: Uint8Array) {
       this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
@@ -84,8 +103,10 @@ export namespace NsReaderDataStore {
       if (mark !== 0) throw new Malformed();
       const length = this._view.getUint16(this._take(2));
       const at = this._take(length);
+      const ascii = asciiText(this._bytes, at, length);
+      if (ascii !== null) return ascii;
       try {
-        return this._decoder.decode(this._bytes.subarray(at, at + length));
+        return kDecoder.decode(this._bytes.subarray(at, at + length));
       } catch {
         throw new Malformed();
       }
