@@ -144,6 +144,7 @@ const lsblk = JSON.stringify({ blockdevices: [{ name: 'sdb', path: '/dev/sdb', t
 const unused = () => { throw new Error('no MTP here'); };
 const { kindle } = NsHostDevice.create({
   settings: { ...NsAppSettings.kDefaults.device, allowLoopbackHttp: true },
+  dataFolder: path.join(mount, 'host-data'),
   platform: 'linux',
   run: async () => lsblk,
   readMountTable: async () => 'one mount',

@@ -323,7 +323,12 @@ export namespace NsHostMain {
           const { NsHostDevice: device } = require('./device') as { NsHostDevice: typeof NsHostDevice };
           const { NsHostServices: services } = require('./services') as { NsHostServices: typeof NsHostServices };
           /* eslint-enable @typescript-eslint/no-require-imports */
-          const { kindle } = device.create({ settings: settings.device });
+          const dataFolder = NsUserDataFolder.resolve({
+            platform: process.platform,
+            env: process.env,
+            homedir: os.homedir(),
+          });
+          const { kindle } = device.create({ settings: settings.device, dataFolder });
           const hostServices = services.create({ settings, appConfig, kindle, env: process.env, log: console });
           endNotifications = () => hostServices.notifier.endAll();
           hostServices.setupHandlersForApp(kindleApp);

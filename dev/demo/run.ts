@@ -12,6 +12,7 @@ import type { NsAutoStart as NsAutoStartType } from '../../app/main/services/aut
 import type { NsChromiumShell as NsChromiumShellType } from '../../app/main/shell/chromium';
 import type { NsEncryption } from '../../app/main/services/encryption';
 import type { NsHttpClient as NsHttpClientType } from '../../app/main/services/httpClient';
+import { NsUserDataFolder } from '../../app/main/services/userDataFolder';
 import type { NsDebugBuildSettings } from '../../app/render/debug/DebugKit/buildSettings';
 import { NsAppSettings } from '../../app/shared/settings';
 import { NsSimReader } from '../sim-reader';
@@ -328,7 +329,9 @@ export namespace NsAppRun {
       settings,
       appConfig,
       setupHandlersForApp: (kindleApp) => {
-        const { kindle } = hooks.reader.createHostDevice({ settings: settings.device, log });
+        // The journal of books sent lives in the host's own data folder, as the product's does.
+        const dataFolder = NsUserDataFolder.resolve({ platform: process.platform, env, homedir: home });
+        const { kindle } = hooks.reader.createHostDevice({ settings: settings.device, dataFolder, log });
         services = NsHostServices.create({
           settings,
           appConfig,

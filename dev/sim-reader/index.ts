@@ -91,7 +91,10 @@ export namespace NsSimReader {
     setSecondReader(identity: IIdentity | null): void;
     /** Mounts the drive under another folder name, moving its files there. */
     remount(mountName: string): void;
-    /** The host's device layer wired to this reader (settings default to the shipped ones). */
+    /**
+     * The host's device layer wired to this reader (settings default to the shipped ones, the
+     * data folder with its journal to one in the reader's temporary folder).
+     */
     createHostDevice(options?: Partial<NsHostDevice.IOptions>): NsHostDevice.IHostDevice;
     dispose(): Promise<void>;
   }
@@ -125,6 +128,7 @@ export namespace NsSimReader {
   const kStateFile = 'drive-state.json';
   const kAwayFolder = '.unplugged-drive';
   const kSysfsFolder = 'sys-bus-usb-devices';
+  const kHostDataFolder = 'host-data';
 
   const kSystemDisk = {
     name: 'nvme0n1',
@@ -195,6 +199,8 @@ export namespace NsSimReader {
       createHostDevice: (overrides = {}) =>
         NsHostDevice.create({
           settings: NsAppSettings.kDefaults.device,
+          // A data folder of the reader's own, unless the host names its own.
+          dataFolder: path.join(root, kHostDataFolder),
           run,
           readMountTable,
           usb,

@@ -156,6 +156,14 @@ describe('answers', () => {
     bridge.ipc.handle(IpcChannel.kReadAccountTokenData, () => null);
     expect(await call(IpcChannel.kSaveFileOnDevice, ['https://x/b', '7', 'EPUB'])).toEqual({ ok: true, value: true });
     expect(save).toHaveBeenCalledWith({ senderUrl: 'app://rse/index.html' }, 'https://x/b', '7', 'EPUB');
+    // The document that sent it, when the shell tells, reaches the handler as the page load.
+    await call(IpcChannel.kSaveFileOnDevice, ['https://x/b', '7', 'EPUB'], { ...appFrame, document: 'doc-2' });
+    expect(save).toHaveBeenLastCalledWith(
+      { senderUrl: 'app://rse/index.html', pageLoad: 'doc-2' },
+      'https://x/b',
+      '7',
+      'EPUB',
+    );
     const absent = await call(IpcChannel.kGetSavedManualUID, []);
     expect(absent).toEqual({ ok: true });
     expect('value' in absent).toBe(false);

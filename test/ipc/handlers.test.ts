@@ -177,19 +177,20 @@ describe('handlers', () => {
       'deviceConnection',
       [['p1', 'p2']],
       { deleteFiles: ['p1'], consumptionData: [{ consumptionValue: '42', productId: 'p2' }] },
-      ({ deps }) => expect(deps.kindle.getDeviceProductsData).toHaveBeenCalledWith(['p1', 'p2']),
+      ({ deps }) => expect(deps.kindle.getDeviceProductsData).toHaveBeenCalledWith(['p1', 'p2'], undefined),
     ],
     [
       'saveFileOnDevice',
       ['https://cdn.varlo.pl/b', 'p1', 'azw3'],
       true,
-      ({ deps }) => expect(deps.kindle.saveProduct).toHaveBeenCalledWith('https://cdn.varlo.pl/b', 'p1', 'azw3'),
+      ({ deps }) =>
+        expect(deps.kindle.saveProduct).toHaveBeenCalledWith('https://cdn.varlo.pl/b', 'p1', 'azw3', undefined),
     ],
     [
       'deleteFileFromDevice',
       ['p1', 'azw3'],
       false,
-      ({ deps }) => expect(deps.kindle.deleteProduct).toHaveBeenCalledWith('p1', 'azw3'),
+      ({ deps }) => expect(deps.kindle.deleteProduct).toHaveBeenCalledWith('p1', 'azw3', undefined),
     ],
     ['internetAvailable', [], false, ({ deps }) => expect(deps.internet.isAvailable).toHaveBeenCalledTimes(1)],
     ['processPlatform', [], 'linux', () => undefined],
@@ -275,6 +276,21 @@ describe('handlers', () => {
     app.mainWindow.openDevTools.mockResolvedValueOnce(false);
     await expect(call('openDevtools')).rejects.toThrow('The developer tools could not be opened');
     await expect(call('openDevtools')).resolves.toBeUndefined();
+  });
+
+  it('tells the device layer which page load sent a save, a deletion and a check', async () => {
+    const { handlers, deps } = setup();
+    const event = { senderUrl: 'app://rse/index.html', pageLoad: 'load-7' };
+    await handlers.get('saveFileOnDevice')?.(event, 'https://x/b', '7', 'azw3');
+    await handlers.get('deleteFileFromDevice')?.(event, '7', 'azw3');
+    await handlers.get('deviceConnection')?.(event, ['7']);
+    await handlers.get('deviceConnection')?.({ senderUrl: 'app://rse/index.html' }, ['8']);
+    expect(deps.kindle.saveProduct).toHaveBeenCalledWith('https://x/b', '7', 'azw3', { pageLoad: 'load-7' });
+    expect(deps.kindle.deleteProduct).toHaveBeenCalledWith('7', 'azw3', { pageLoad: 'load-7' });
+    expect(deps.kindle.getDeviceProductsData.mock.calls).toEqual([
+      [['7'], { pageLoad: 'load-7' }],
+      [['8'], undefined],
+    ]);
   });
 
   it('passes a failure on to the page, and the next request is answered', async () => {

@@ -137,4 +137,72 @@ describe('the host killed in the middle of a send', () => {
       `host killed: 2 kills (in the middle of a book's write, cut at ${(cutAt / 1024 / 1024).toFixed(1)} of 64 MB; while a book was on its way), both survived with nothing lost: ${String(chosen.length)} books sent in the end, each confirmed once, the unfinished file removed at the next check`,
     );
   }, 150_000);
+
+  it('takes off the reader, at the next start, a book written whose confirmation the service never had', async () => {
+    const run = await startSeparateHosts({ books: kBooks });
+    const { standIn, reader } = run;
+    const dataFolder = path.join(run.home, '.config', 'varlo-kindle');
+    const counted = () => [...(standIn.control.account(NsDemoData.kOla.email)?.onReader ?? [])].sort();
+    const bookIds = () =>
+      reader
+        .books()
+        .filter((name) => !name.startsWith('.'))
+        .map((name) => name.slice(0, name.lastIndexOf('.')))
+        .sort();
+    const confirmations = () =>
+      standIn.control.requests().filter((request) => request.path.includes('kindle/confirm-download')).length;
+
+    const first = run.startHost();
+    expect(await first.started).toBe(true);
+    await first.app.watchViews();
+    await first.app.signIn('ola');
+    await first.app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
+    await first.library.closeDialog();
+    // The reader holds what the service counts before the send.
+    expect(bookIds()).toEqual(counted());
+    const [chosen] = newest(1);
+    await first.library.clickBooks([chosen!]);
+
+    // The book is written and has its name; the service never hears its confirmation, and the
+    // system ends the host before it could hear it again.
+    standIn.control.setFault('kindle/confirm-download', { hang: true });
+    await first.app.click(text('bottomRibbon.title'));
+    await vi.waitFor(() => {
+      expect(reader.books()).toContain(`${chosen!}.azw3`);
+      expect(confirmations()).toBeGreaterThan(0);
+    }, kWait);
+    process.kill(first.pid, 'SIGKILL');
+    expect(await first.exited).toEqual({ code: null, signal: 'SIGKILL' });
+    expect(reader.books()).toContain(`${chosen!}.azw3`);
+    expect(counted()).not.toContain(chosen);
+    expect(fs.readFileSync(path.join(dataFolder, 'send-journal.json'), 'utf8')).toContain(chosen!);
+
+    // Started again: its first look at the reader leaves exactly what the service counts.
+    standIn.control.clearFaults();
+    const second = run.startHost();
+    expect(await second.started).toBe(true);
+    await second.app.watchViews();
+    await second.app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);
+    await vi.waitFor(() => expect(bookIds()).toEqual(counted()), kWait);
+    expect(bookIds()).not.toContain(chosen);
+    expect(standIn.control.account(NsDemoData.kOla.email)?.transfersLeft).toBe(10);
+    await vi.waitFor(
+      () =>
+        expect(JSON.parse(fs.readFileSync(path.join(dataFolder, 'send-journal.json'), 'utf8'))).toMatchObject({
+          entries: [],
+        }),
+      kWait,
+    );
+    // Still ready to send, and sent again it stays.
+    await second.library.closeDialog();
+    await vi.waitFor(async () => expect((await second.library.bookArea()).ids[0]).toBe(chosen), kWait);
+    await second.library.clickBooks([chosen!]);
+    await second.app.watchViews();
+    await second.app.click(text('bottomRibbon.title'));
+    await second.app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'downloadedBooksReadyToRead']);
+    expect(bookIds()).toEqual(counted());
+    expect(bookIds()).toContain(chosen);
+    expect(unexpectedErrors(second.lines)).toEqual([]);
+    await second.app.screenshot('host-killed-before-confirmation');
+  }, 150_000);
 });

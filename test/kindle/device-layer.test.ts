@@ -2,11 +2,12 @@ import { spawn } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { NsHostDevice } from '../../app/main/device';
 import { NsDownloader } from '../../app/main/device/downloader';
 import { NsDriveLister } from '../../app/main/device/drive-lister';
 import { NsFileFinder } from '../../app/main/device/file-finder';
+import { NsSendJournal } from '../../app/main/device/send-journal';
 import { NsSmallFile } from '../../app/main/device/small-file';
 import { NsLocationResolver } from '../../app/main/location-resolver';
 import { NsKindle } from '../../app/shared/kindle';
@@ -872,6 +873,215 @@ describe('the MTP road', () => {
   });
 });
 
+describe('the journal of books sent and not yet counted', () => {
+  const pageLoad = (name: string) => ({ pageLoad: name });
+  const journalFile = (reader: NsSimReader.ISimReader) => path.join(reader.root, 'host-data', NsSendJournal.kFileName);
+  const journaled = (reader: NsSimReader.ISimReader) =>
+    fs.existsSync(journalFile(reader))
+      ? (JSON.parse(fs.readFileSync(journalFile(reader), 'utf8')) as { entries: NsKindle.IJournalEntry[] }).entries.map(
+          (entry) => `${entry.productId}.${entry.format}`,
+        )
+      : [];
+  const onReader = (reader: NsSimReader.ISimReader) => fs.readdirSync(reader.booksPath).sort();
+
+  it.each([
+    ['an earlier run of the host', 'run-1', 'load-1', 'run-2', 'load-1', false],
+    ['an earlier load of the page', 'run-1', 'load-1', 'run-1', 'load-2', false],
+    ['the page load that asks', 'run-1', 'load-1', 'run-1', 'load-1', true],
+  ])(
+    'at the check, a book written by %s is kept when the service counts it, and %s',
+    async (_case, savedInRun, savedByLoad, checkedInRun, checkedByLoad, uncountedStays) => {
+      const reader = await simReader();
+      const saving = hostLayer(reader, { hostRun: savedInRun }).kindle;
+      for (const id of ['K1', 'K2'])
+        expect(await saving.saveProduct(server.url('/book'), id, 'AZW3', pageLoad(savedByLoad))).toBe(true);
+      expect(journaled(reader)).toEqual(['K1.azw3', 'K2.azw3']);
+
+      const checking = checkedInRun === savedInRun ? saving : hostLayer(reader, { hostRun: checkedInRun }).kindle;
+      // The service counts K1 on the reader; K2 never reached it as confirmed.
+      expect(await checking.getDeviceProductsData(['K1', 'K9'], pageLoad(checkedByLoad))).toEqual({
+        deleteFiles: ['K9'],
+        consumptionData: [],
+      });
+      expect(onReader(reader)).toEqual(uncountedStays ? ['K1.azw3', 'K2.azw3'] : ['K1.azw3']);
+      // Settled entries go; the asking load's own uncounted book is left to it.
+      expect(journaled(reader)).toEqual(uncountedStays ? ['K2.azw3'] : []);
+    },
+  );
+
+  it('keeps no entry for a save that put no book on the reader, and puts back the entry it replaced', async () => {
+    const reader = await simReader();
+    const { kindle } = hostLayer(reader, { hostRun: 'run-1', log: recordingLog().log });
+    expect(await kindle.saveProduct(server.url('/missing'), 'K1', 'azw3', pageLoad('load-1'))).toBe(false);
+    expect(await kindle.saveProduct(server.url('/empty'), 'K1', 'azw3', pageLoad('load-1'))).toBe(false);
+    await reader.addBook('K2.azw3/inside');
+    expect(await kindle.saveProduct(server.url('/book'), 'K2', 'azw3', pageLoad('load-1'))).toBe(
+      NsSharedKindleTypes.SaveFailure.kReaderNotWritable,
+    );
+    expect(journaled(reader)).toEqual([]);
+
+    // Written by one load, then a save of another load whose download fails: the copy there
+    // counts for the new load, whose road it is now.
+    expect(await kindle.saveProduct(server.url('/book'), 'K3', 'azw3', pageLoad('load-1'))).toBe(true);
+    expect(await kindle.saveProduct(server.url('/cut'), 'K3', 'azw3', pageLoad('load-2'))).toBe(true);
+    await kindle.getDeviceProductsData([], pageLoad('load-2'));
+    expect(onReader(reader)).toContain('K3.azw3');
+    // A save of a third load that the reader refuses leaves the second load's entry as it was.
+    fs.renameSync(path.join(reader.booksPath, 'K3.azw3'), path.join(reader.booksPath, 'K3.azw3.kept'));
+    fs.mkdirSync(path.join(reader.booksPath, 'K3.azw3', 'inside'), { recursive: true });
+    expect(await kindle.saveProduct(server.url('/book'), 'K3', 'azw3', pageLoad('load-3'))).toBe(
+      NsSharedKindleTypes.SaveFailure.kReaderNotWritable,
+    );
+    fs.rmSync(path.join(reader.booksPath, 'K3.azw3'), { recursive: true });
+    fs.renameSync(path.join(reader.booksPath, 'K3.azw3.kept'), path.join(reader.booksPath, 'K3.azw3'));
+    await kindle.getDeviceProductsData([], pageLoad('load-3'));
+    expect(onReader(reader)).not.toContain('K3.azw3');
+    expect(journaled(reader)).toEqual([]);
+  });
+
+  it('drops the entry of a book the page takes off the reader itself, and of every book a purge takes', async () => {
+    const reader = await simReader();
+    const { kindle } = hostLayer(reader, { hostRun: 'run-1' });
+    for (const id of ['K1', 'K2', 'K3']) await kindle.saveProduct(server.url('/book'), id, 'azw3', pageLoad('load-1'));
+    expect(await kindle.deleteProduct('K1', 'AZW3', pageLoad('load-1'))).toBe(true);
+    expect(journaled(reader)).toEqual(['K2.azw3', 'K3.azw3']);
+    // A book of that name put there afterwards (by the user, say) is not the application's to take.
+    await reader.addBook('K1.azw3');
+    await kindle.getDeviceProductsData([], pageLoad('load-2'));
+    expect(onReader(reader)).toEqual(['K1.azw3']);
+
+    for (const id of ['K4', 'K5']) await kindle.saveProduct(server.url('/book'), id, 'azw3', pageLoad('load-2'));
+    await kindle.purgeData();
+    expect(journaled(reader)).toEqual([]);
+  });
+
+  it('settles only the entries of the reader that is plugged in', async () => {
+    const reader = await simReader({ serial: 'G000FIRST' });
+    expect(await hostLayer(reader, { hostRun: 'run-1' }).kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(
+      true,
+    );
+    // Another reader on the same mount point, checked by the next run: K1 is none of its books.
+    reader.unplug();
+    reader.plug({ serial: 'G000SECOND' });
+    const next = hostLayer(reader, { hostRun: 'run-2' }).kindle;
+    await next.getDeviceProductsData([]);
+    expect(onReader(reader)).toEqual(['K1.azw3']);
+    expect(journaled(reader)).toEqual(['K1.azw3']);
+    reader.unplug();
+    reader.plug({ serial: 'G000FIRST' });
+    await next.getDeviceProductsData([]);
+    expect(onReader(reader)).toEqual([]);
+    expect(journaled(reader)).toEqual([]);
+  });
+
+  it('knows a reader that tells no serial of its own by the serial typed for it', async () => {
+    const reader = await simReader({ serial: null });
+    const first = hostLayer(reader, { hostRun: 'run-1', log: recordingLog().log }).kindle;
+    expect(await first.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(true);
+    expect(journaled(reader)).toEqual([]);
+    await first.setManualUID('G000TYPED\n');
+    expect(await first.saveProduct(server.url('/book'), 'K2', 'azw3')).toBe(true);
+    expect(journaled(reader)).toEqual(['K2.azw3']);
+    await hostLayer(reader, { hostRun: 'run-2' }).kindle.getDeviceProductsData(['K1']);
+    expect(onReader(reader)).toEqual(['K1.azw3']);
+  });
+
+  it.each([
+    ['a file that is no JSON', '{"kind": "pelio-send-journal", "entr'],
+    ['another program’s file', JSON.stringify({ kind: 'something-else', version: 1, entries: [] })],
+    ['a journal of a later version', JSON.stringify({ kind: 'pelio-send-journal', version: 99, entries: [] })],
+    ['a file far too large to be one', ' '.repeat(NsSendJournal.kMaxFileBytes + 1)],
+  ])('starts afresh from %s, logging it, and the check answers as usual', async (_case, text) => {
+    const reader = await simReader();
+    fs.mkdirSync(path.dirname(journalFile(reader)), { recursive: true });
+    fs.writeFileSync(journalFile(reader), text);
+    await reader.addBook('K1.azw3');
+    const { lines, log } = recordingLog();
+    const { kindle } = hostLayer(reader, { log });
+    expect(await kindle.getDeviceProductsData(['K1', 'K2'])).toEqual({ deleteFiles: ['K2'], consumptionData: [] });
+    expect(lines[0]).toBe('Send journal could not be read; it starts afresh');
+    expect(await kindle.saveProduct(server.url('/book'), 'K3', 'azw3')).toBe(true);
+    expect(journaled(reader)).toEqual(['K3.azw3']);
+  });
+
+  it('leaves out entries that are not whole, and never takes a path from one', async () => {
+    const reader = await simReader();
+    await reader.writeFile('documents/keep.azw3', 'the user’s own');
+    const entry = (fields: Record<string, unknown>) => ({
+      reader: `usb:${NsSimReader.kDefaultSerial}`,
+      productId: 'K1',
+      format: 'azw3',
+      run: 'run-0',
+      load: null,
+      ...fields,
+    });
+    fs.mkdirSync(path.dirname(journalFile(reader)), { recursive: true });
+    fs.writeFileSync(
+      journalFile(reader),
+      JSON.stringify({
+        kind: 'pelio-send-journal',
+        version: 1,
+        entries: [
+          entry({ productId: '../keep', format: 'azw3' }),
+          entry({ productId: 'K2', format: 'azw3/../../keep' }),
+          entry({ productId: 7 }),
+          entry({ reader: null }),
+          'not an entry',
+          entry({ productId: 'K3' }),
+        ],
+      }),
+    );
+    await reader.addBook('K3.azw3');
+    const { lines, log } = recordingLog();
+    await hostLayer(reader, { log }).kindle.getDeviceProductsData([]);
+    expect(fs.existsSync(path.join(reader.mountPath, 'documents/keep.azw3'))).toBe(true);
+    expect(onReader(reader)).toEqual([]);
+    expect(lines).toContain('Send journal entries that are not whole were left out');
+    expect(journaled(reader)).toEqual([]);
+  });
+
+  it('has the entry on the disk before the book takes its name', async () => {
+    const reader = await simReader();
+    const steps: string[] = [];
+    const journal = memoryJournal();
+    const recordingJournal: NsKindle.ISendJournal = {
+      ...journal,
+      entriesOf: (who) => journal.entriesOf(who),
+      drop: (book) => journal.drop(book),
+      dropReader: (who) => journal.dropReader(who),
+      add: (book) => {
+        const added = journal.add(book);
+        return { ...added, written: added.written.then(() => void steps.push('journal written')) };
+      },
+    };
+    const recording: NsKindle.IFileSystem = {
+      ...nodeFileSystem,
+      rename: async (from, to) => {
+        steps.push(`rename to ${path.basename(to)}`);
+        await fs.promises.rename(from, to);
+      },
+    };
+    const kindle = directLayer(reader, { fs: recording, journal: recordingJournal });
+    expect(await kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(true);
+    expect(steps).toEqual(['journal written', 'rename to K1.azw3']);
+  });
+
+  it('over MTP, keeps what the service counts and says what it cannot take off', async () => {
+    const reader = await simReader();
+    const mtp = fakeMtp({ present: ['K1', 'K2'] });
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-mtp-tmp-'));
+    onTestFinished(() => fs.rmSync(tmp, { recursive: true, force: true }));
+    const over = (run: string, log = recordingLog().log) =>
+      hostLayer(reader, { mtp: mtp.module, tmpdir: () => tmp, hostRun: run, log }).kindle;
+    for (const id of ['K1', 'K2']) expect(await over('run-1').saveProduct(server.url('/book'), id, 'azw3')).toBe(true);
+    expect(journaled(reader)).toEqual(['K1.azw3', 'K2.azw3']);
+    const { lines, log } = recordingLog();
+    expect(await over('run-2', log).getDeviceProductsData(['K1'])).toEqual({ deleteFiles: [], consumptionData: [] });
+    expect(lines).toEqual(['A book the service does not count stays on the reader: MTP cannot take it off', 'K2.azw3']);
+    expect(journaled(reader)).toEqual([]);
+  });
+});
+
 describe('deleting a book', () => {
   it.each([
     ['a book in the books folder', 'K1.azw3', 'K1', 'azw3', true],
@@ -1018,6 +1228,7 @@ const kindle = NsKindle.create({
   findFiles: NsFileFinder.find,
   downloader: { isAllowed: () => false, download: unused },
   fs: { ...fs.promises, readSmallFileSync: NsSmallFile.readSync },
+  journal: { run: 'r', entriesOf: async () => [], add: unused, drop: unused, dropReader: unused },
   path,
   tmpdir: os.tmpdir,
   getKindlePath: async (location) => path.join(mount, location),
@@ -1059,6 +1270,20 @@ kindle.getDeviceProductsData(ids).then(
   }
 }
 
+/** The journal as the host keeps it, on a file that lives in memory. */
+function memoryJournal(run = 'this-run'): NsKindle.ISendJournal {
+  const files = new Map<string, string>();
+  const missing = () => Promise.reject(Object.assign(new Error('ENOENT'), { code: 'ENOENT' }));
+  return NsSendJournal.create({
+    file: 'journal',
+    readFile: async (file) => files.get(file) ?? missing(),
+    sizeOf: async (file) => files.get(file)?.length ?? missing(),
+    writeFile: async (file, text) => void files.set(file, text),
+    run,
+    log: { error: () => undefined },
+  });
+}
+
 /** Dependencies that fail loudly if an operation reaches them; a test overrides what it uses. */
 function unusedDeps(): NsKindle.IDeps {
   const unused = (name: string) => () => {
@@ -1080,6 +1305,7 @@ function unusedDeps(): NsKindle.IDeps {
     tmpdir: os.tmpdir,
     getKindlePath: async () => null,
     nextTurn: () => new Promise((resolve) => setImmediate(resolve)),
+    journal: memoryJournal(),
     log: { error: unused('log') },
   };
 }
@@ -1091,6 +1317,7 @@ function directLayer(reader: NsSimReader.ISimReader, overrides: Partial<NsKindle
   const resolver = NsLocationResolver.createKindlePathResolver({ getDrive: () => kindle.getDrive() });
   const kindle: NsKindle.IKindle = NsKindle.create({
     ...unusedDeps(),
+    usb: reader.usb,
     listDrives,
     findFiles: NsFileFinder.find,
     downloader: NsDownloader.create({

@@ -1,15 +1,18 @@
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { NsHostDevice } from '../../app/main/device';
 import { NsSharedKindleTypes } from '../../app/shared/kindle/types';
 import { NsAppSettings } from '../../app/shared/settings';
 
 describe('the host wiring of the device layer', () => {
   it('loads both shipped addons and answers as this machine is: no MTP device, no Kindle drive', async () => {
+    const dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-host-data-'));
+    onTestFinished(() => fs.rmSync(dataFolder, { recursive: true, force: true }));
     const { kindle, getKindlePath } = NsHostDevice.create({
       settings: NsAppSettings.kDefaults.device,
+      dataFolder,
       run: async () => JSON.stringify({ blockdevices: [] }),
     });
     expect(Array.isArray(await kindle.getKindleUsbDevices())).toBe(true);

@@ -32,7 +32,7 @@ export namespace NsDesktopIpc {
   }
 
   export interface IDeps {
-    kindle: NsSharedKindleTypes.IKindleOperations;
+    kindle: NsSharedKindleTypes.IKindleHostOperations;
     tokens: NsSessionTokenManagementTypes.ITokenStore;
     updater: { updateApp(app: NsDesktopUpdater.IApp): Promise<void> };
     notifier: { show(notification: NsNotifier.INotification): Promise<void> };
@@ -54,6 +54,12 @@ export namespace NsDesktopIpc {
 
   type EventsMap = { readonly [C in IpcChannel]: RawFunctionForChannel<C> };
 
+  /** The page load a request came from, as the page bridge tells it in the request event. */
+  function originOf(event: unknown): NsSharedKindleTypes.IRequestOrigin | undefined {
+    const pageLoad = (event as { pageLoad?: unknown } | null)?.pageLoad;
+    return typeof pageLoad === 'string' ? { pageLoad } : undefined;
+  }
+
   export function create(deps: IDeps) {
     const { kindle, tokens } = deps;
 
@@ -73,13 +79,15 @@ export namespace NsDesktopIpc {
           })
           .catch((error: unknown) => deps.log.error('Desktop notification failed', error));
       },
-      [IpcChannel.kGetDeviceData]: (_app, _event, booksIdsThatShouldBeOnDevice) =>
-        kindle.getDeviceProductsData(booksIdsThatShouldBeOnDevice),
+      // The journal of books sent tells the page loads apart: each settles only what earlier
+      // loads and runs left.
+      [IpcChannel.kGetDeviceData]: (_app, event, booksIdsThatShouldBeOnDevice) =>
+        kindle.getDeviceProductsData(booksIdsThatShouldBeOnDevice, originOf(event)),
       [IpcChannel.kDetectDevices]: () => kindle.getKindleUsbDevices(),
-      [IpcChannel.kSaveFileOnDevice]: (_app, _event, downloadLink, productId, productFormat) =>
-        kindle.saveProduct(downloadLink, productId, productFormat),
-      [IpcChannel.kDeleteFileFromDevice]: (_app, _event, productId, productFormat) =>
-        kindle.deleteProduct(productId, productFormat),
+      [IpcChannel.kSaveFileOnDevice]: (_app, event, downloadLink, productId, productFormat) =>
+        kindle.saveProduct(downloadLink, productId, productFormat, originOf(event)),
+      [IpcChannel.kDeleteFileFromDevice]: (_app, event, productId, productFormat) =>
+        kindle.deleteProduct(productId, productFormat, originOf(event)),
       [IpcChannel.kInternetAvailable]: () => deps.internet.isAvailable(),
       [IpcChannel.kProcessPlatform]: () => deps.platform,
       [IpcChannel.kOpenSettingsInMacOs]: () => deps.macOsSettings.open(),

@@ -1,3 +1,4 @@
+import { randomUUID } from 'crypto';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
@@ -5,11 +6,13 @@ import { NsKindle } from '../../shared/kindle';
 import type { NsSharedKindleTypes } from '../../shared/kindle/types';
 import type { NsAppSettings } from '../../shared/settings';
 import { NsLocationResolver } from '../location-resolver';
+import { NsAtomicFile } from '../services/atomicFile';
 import { NsProcess } from '../services/process';
 import { NsDownloader } from './downloader';
 import { NsDriveListing } from './drive-listing';
 import { NsDriveLister } from './drive-lister';
 import { NsFileFinder } from './file-finder';
+import { NsSendJournal } from './send-journal';
 import { NsSmallFile } from './small-file';
 
 /**
@@ -21,6 +24,10 @@ import { NsSmallFile } from './small-file';
 export namespace NsHostDevice {
   export interface IOptions {
     settings: NsAppSettings.ISettings['device'];
+    /** The host's data folder, where the journal of books sent and not yet counted is kept. */
+    dataFolder: string;
+    /** This host run's mark in the journal; a fresh one by default. */
+    hostRun?: string;
     /** The rest defaults to the real thing; the simulated reader and tests pass their own. */
     platform?: NodeJS.Platform;
     run?: NsDriveLister.Run;
@@ -87,6 +94,19 @@ export namespace NsHostDevice {
       ...(options.get ? { get: options.get } : {}),
     });
 
+    const log = options.log ?? console;
+    const journal = NsSendJournal.create({
+      file: path.join(options.dataFolder, NsSendJournal.kFileName),
+      readFile: (file) => fs.promises.readFile(file, 'utf8'),
+      sizeOf: async (file) => (await fs.promises.stat(file)).size,
+      writeFile: async (file, text) => {
+        NsAtomicFile.ensurePrivateFolder(path.dirname(file));
+        await NsAtomicFile.writeFile(file, text);
+      },
+      run: options.hostRun ?? randomUUID(),
+      log,
+    });
+
     const resolver = NsLocationResolver.createKindlePathResolver({ getDrive: () => kindle.getDrive() });
     const kindle = NsKindle.create({
       // The native modules load with the layer, once, when the host starts; Node's require is
@@ -103,7 +123,8 @@ export namespace NsHostDevice {
       tmpdir: options.tmpdir ?? os.tmpdir,
       getKindlePath: (location) => resolver.getKindlePath(location),
       nextTurn: () => new Promise((resolve) => setImmediate(resolve)),
-      log: options.log ?? console,
+      journal,
+      log,
     });
     return { kindle, getKindlePath: resolver.getKindlePath };
   }

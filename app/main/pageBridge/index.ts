@@ -19,6 +19,8 @@ export namespace NsPageBridge {
   /** The page runtime's request event as handlers receive it. */
   export interface IRequestEvent {
     senderUrl: string;
+    /** The load of the page that sent it, when the shell tells. */
+    pageLoad?: string;
   }
 
   export type Handler = (event: IRequestEvent, ...args: unknown[]) => unknown;
@@ -134,7 +136,10 @@ export namespace NsPageBridge {
         deps.log.error('Page call refused: no handler', channel);
         return refusal(`No handler for ${channel}`);
       }
-      const event: IRequestEvent = { senderUrl: sender.url };
+      const event: IRequestEvent =
+        sender.document === undefined
+          ? { senderUrl: sender.url }
+          : { senderUrl: sender.url, pageLoad: sender.document };
       const run = async () => handler(event, ...list);
 
       if (kAnswerFirst.has(channel)) {

@@ -24,7 +24,7 @@ export namespace NsHostServices {
   export interface IOptions {
     settings: NsAppSettings.ISettings;
     appConfig: { getAppConfig(): NsDesktopAppConfigTypes.IAppConfig; isDebuggingEnabled(): boolean };
-    kindle: NsSharedKindleTypes.IKindleOperations;
+    kindle: NsSharedKindleTypes.IKindleHostOperations;
     env: NodeJS.ProcessEnv;
     log: Pick<Console, 'error'>;
     /** The rest defaults to the real thing; a test or a demo passes its own. */

@@ -114,6 +114,8 @@ export namespace NsShellTypes {
     isMainFrame: boolean;
     /** The sending frame's address, with the private scheme's addresses in their "app://" form. */
     url: string;
+    /** The sending document: every load of the frame (a reload, a renderer brought back) is a new one. */
+    document?: string;
   }
 
   /** What the bridge script sends over the one host binding. */

@@ -8,6 +8,7 @@ type MtpFolderId = NsSharedKindleTypes.MtpFolderId;
 type KindleLocation = NsSharedKindleTypes.KindleLocation;
 const KindleLocation = NsSharedKindleTypes.KindleLocation;
 type SaveOutcome = NsSharedKindleTypes.SaveOutcome;
+type IRequestOrigin = NsSharedKindleTypes.IRequestOrigin;
 const SaveFailure = NsSharedKindleTypes.SaveFailure;
 
 /**
@@ -117,10 +118,42 @@ export namespace NsKindle {
     getKindlePath: (location: KindleLocation) => Promise<string | null>;
     /** Resolves on a later turn of the loop, after what waits to run. */
     nextTurn: () => Promise<void>;
+    journal: ISendJournal;
     log: Pick<Console, 'error'>;
   }
 
-  export interface IKindle extends NsSharedKindleTypes.IKindleOperations {
+  /** One book written onto a reader and not yet known to be counted by the service. */
+  export interface IJournalEntry {
+    /** The reader's identity: its USB serial, or the serial the user typed for it. */
+    reader: string;
+    productId: string;
+    /** In lower case, as in the book's file name. */
+    format: string;
+    /** The host run that wrote it. */
+    run: string;
+    /** The page load whose request wrote it, null when the request named none. */
+    load: string | null;
+  }
+
+  export type IJournalBook = Pick<IJournalEntry, 'reader' | 'productId' | 'format'>;
+
+  type IJournaled = ReturnType<ISendJournal['add']>;
+
+  /** The host's journal of books written and not yet known to be counted (see NsSendJournal). */
+  export interface ISendJournal {
+    /** The mark of this host run on the entries it adds. */
+    readonly run: string;
+    entriesOf(reader: string): Promise<IJournalEntry[]>;
+    /**
+     * Records the book as written by this run and page load, in place of an entry it had: the
+     * entry is on the disk once `written` settles, and `undo` puts back what was there before.
+     */
+    add(book: Omit<IJournalEntry, 'run'>): { written: Promise<void>; undo(): Promise<void> };
+    drop(book: IJournalBook): Promise<void>;
+    dropReader(reader: string): Promise<void>;
+  }
+
+  export interface IKindle extends NsSharedKindleTypes.IKindleHostOperations {
     /** The Kindle drive mounted now, or null. */
     getDrive(): Promise<IDrive | null>;
   }
@@ -225,6 +258,11 @@ export namespace NsKindle {
   export function create(deps: IDeps): IKindle {
     const { fs, path } = deps;
     let cachedKindleDrive: IDrive | null = null;
+    // The drive the last lookup answered, null when it found none.
+    let answeredDrive: IDrive | null = null;
+    // The reader's identity on each drive as listed: the same listing is the same reader.
+    let identities = new WeakMap<IDrive, string>();
+    let unidentifiedLogged = false;
     // The unfinished copies being written now: the removal of stale ones leaves them alone.
     const writing = new Set<string>();
     // Books folders known to hold nothing that an earlier save left unfinished.
@@ -283,6 +321,7 @@ export namespace NsKindle {
       // A drive listed anew may have come back holding what a save cut short left on it.
       if (chosen !== remembered) tidyBooksFolders.clear();
       if (chosen) cachedKindleDrive = chosen;
+      answeredDrive = chosen;
       return chosen;
     }
 
@@ -340,8 +379,90 @@ export namespace NsKindle {
     const kReaderRefused = 'Book could not be written to the reader';
     const kSidecarsPassedOver = 'Reading-position files passed over (unreadable or too large); count and the first:';
 
+    /**
+     * Who the plugged-in reader is, for the journal: the USB serial of the one Kindle plugged in,
+     * or, for a reader that tells none, the serial the user typed for it. Null when neither says
+     * (or when two Kindles are plugged in): what is sent then is not journaled.
+     */
+    async function readerIdentity(): Promise<string | null> {
+      const drive = answeredDrive;
+      const known = drive && identities.get(drive);
+      if (known) return known;
+      let devices: NsSharedKindleTypes.IUsbDevice[] = [];
+      try {
+        devices = deps.usb.getDevices();
+      } catch {
+        // The USB module's own failure; the typed serial may still tell.
+      }
+      const serials = new Set(
+        devices.map((device) => (typeof device.serial_id === 'string' ? device.serial_id.trim() : '')).filter(Boolean),
+      );
+      let identity: string | null = null;
+      if (devices.length === 1 && serials.size === 1) identity = `usb:${[...serials][0]!}`;
+      else if (devices.length <= 1) {
+        const typed = (await getSavedManualUID().catch(() => undefined))?.trim();
+        if (typed) identity = `typed:${typed}`;
+      }
+      if (identity !== null && drive) identities.set(drive, identity);
+      return identity;
+    }
+
+    /**
+     * Starts recording the book in the journal, as written by the page load the request came
+     * from; null when the reader cannot be told.
+     */
+    async function journalBook(productId: string, productFormat: string, origin: IRequestOrigin | undefined) {
+      const reader = await readerIdentity();
+      if (!reader) {
+        if (!unidentifiedLogged) deps.log.error('The reader tells no serial: books sent to it are not journaled');
+        unidentifiedLogged = true;
+        return null;
+      }
+      return deps.journal.add({ reader, productId, format: productFormat, load: origin?.pageLoad ?? null });
+    }
+
+    /** Takes a book off the drive; true when it is gone (or was never there). */
+    async function takeOffDrive(booksPath: string, fileName: string): Promise<boolean> {
+      try {
+        await fs.unlink(path.join(booksPath, fileName));
+        return true;
+      } catch (error) {
+        if (errorCode(error) === 'ENOENT') return true;
+        deps.log.error('A book the service does not count could not be taken off the reader', error);
+        return false;
+      }
+    }
+
+    /**
+     * Settles the journal's books of this reader against the books the service counts on it:
+     * one it counts stays, and its entry goes; one it does not count, written by an earlier run
+     * or an earlier load of the page, is taken off the reader. The books of the page load that
+     * asks are its own: it confirms them, or takes them off itself.
+     */
+    async function settleJournal(
+      counted: readonly string[],
+      origin: IRequestOrigin | undefined,
+      takeOff: ((fileName: string) => Promise<boolean>) | null,
+    ): Promise<void> {
+      const reader = await readerIdentity();
+      if (!reader) return;
+      const countedIds = new Set(counted);
+      const load = origin?.pageLoad ?? null;
+      for (const entry of await deps.journal.entriesOf(reader)) {
+        if (!countedIds.has(entry.productId)) {
+          if (entry.run === deps.journal.run && entry.load === load) continue;
+          const fileName = createProductFilename(entry.productId, entry.format);
+          if (fileName && takeOff && !(await takeOff(fileName))) continue;
+          if (fileName && !takeOff)
+            deps.log.error('A book the service does not count stays on the reader: MTP cannot take it off', fileName);
+        }
+        await deps.journal.drop(entry);
+      }
+    }
+
     async function getDeviceProductsData(
       booksIdsThatShouldBeOnDevice: string[],
+      origin?: IRequestOrigin,
     ): Promise<NsSharedKindleTypes.DeviceProductsData> {
       const mtpKindle = firstMtpKindle();
       const booksPath = await deps.getKindlePath(KindleLocation.kDownloads);
@@ -350,6 +471,7 @@ export namespace NsKindle {
       if (mtpKindle) {
         const folderId = deps.mtp.createMtpFolder(mtpKindle, KindleLocation.kDownloads);
         if (!folderId) return answer;
+        await settleJournal(booksIdsThatShouldBeOnDevice, origin, null);
         for (const id of booksIdsThatShouldBeOnDevice) {
           if (!deps.mtp.searchMtpFile(mtpKindle, folderId, id, [...kBookExtensions])) answer.deleteFiles.push(id);
         }
@@ -361,6 +483,8 @@ export namespace NsKindle {
       if (state === 'missing') {
         // A reader that went away after it was found has no books folder either: nothing is known.
         if (!(await isFolder(mountPointOf(booksPath, KindleLocation.kDownloads)))) return answer;
+        // None of the journal's books is on a reader without a books folder.
+        await settleJournal(booksIdsThatShouldBeOnDevice, origin, async () => true);
         answer.deleteFiles = [...booksIdsThatShouldBeOnDevice];
         return answer;
       }
@@ -369,6 +493,7 @@ export namespace NsKindle {
         return answer;
       }
       await removeUnfinishedBooks(booksPath);
+      await settleJournal(booksIdsThatShouldBeOnDevice, origin, (fileName) => takeOffDrive(booksPath, fileName));
 
       let books: string[];
       let sidecars: string[];
@@ -526,7 +651,12 @@ export namespace NsKindle {
       }
     }
 
-    async function saveOverMtp(mtpKindle: MtpDevice, downloadLink: string, fileName: string): Promise<SaveOutcome> {
+    async function saveOverMtp(
+      mtpKindle: MtpDevice,
+      downloadLink: string,
+      fileName: string,
+      journaled: () => Promise<IJournaled | null>,
+    ): Promise<SaveOutcome> {
       const folderId = deps.mtp.createMtpFolder(mtpKindle, KindleLocation.kDownloads);
       if (!folderId) return false;
       await removeLeftMtpCopies();
@@ -546,8 +676,19 @@ export namespace NsKindle {
           await file.close();
         }
         if (file.refusal) return false;
+        // In the journal before it is on the reader: a run that ends now leaves no book unknown.
+        const entry = await journaled();
+        await entry?.written;
+        let sent: boolean;
+        try {
+          sent = deps.mtp.sendMtpFile(mtpKindle, folderId, copy);
+        } catch (error) {
+          await entry?.undo();
+          throw error;
+        }
+        if (sent) return true;
+        await entry?.undo();
         // The module tells no reason; a book that was had and not taken is the reader's refusal.
-        if (deps.mtp.sendMtpFile(mtpKindle, folderId, copy)) return true;
         deps.log.error(kReaderRefused, new Error('The reader did not take the book over MTP'));
         return SaveFailure.kReaderNotWritable;
       } finally {
@@ -606,6 +747,7 @@ export namespace NsKindle {
       booksPath: string,
       bookPath: string,
       downloadLink: string,
+      beforeRename: () => Promise<unknown>,
     ): Promise<'written' | 'empty' | 'failed' | { refused: unknown }> {
       const partName = unfinishedBookName();
       const partPath = path.join(booksPath, partName);
@@ -623,6 +765,7 @@ export namespace NsKindle {
         if (file.refusal) outcome = { refused: file.refusal.error };
         if (outcome === 'written') {
           try {
+            await beforeRename();
             await fs.rename(partPath, bookPath);
             await syncFolder(booksPath);
             return outcome;
@@ -658,7 +801,11 @@ export namespace NsKindle {
         .finally(() => handle.close().catch(() => undefined));
     }
 
-    async function saveOnDrive(downloadLink: string, fileName: string): Promise<SaveOutcome> {
+    async function saveOnDrive(
+      downloadLink: string,
+      fileName: string,
+      journaled: () => Promise<IJournaled | null>,
+    ): Promise<SaveOutcome> {
       const booksPath = await deps.getKindlePath(KindleLocation.kDownloads);
       if (!booksPath) return false;
       const folder = await prepareBooksFolder(booksPath);
@@ -671,24 +818,39 @@ export namespace NsKindle {
       await removeUnfinishedBooks(booksPath);
 
       const bookPath = path.join(booksPath, fileName);
-      const outcome = await writeBook(booksPath, bookPath, downloadLink);
+      // Recorded while the book comes, and on the disk before the book takes its name: a run
+      // that ends at any moment leaves no book on the reader that the journal does not know.
+      const entry = journaled();
+      const outcome = await writeBook(booksPath, bookPath, downloadLink, async () => (await entry)?.written);
       if (outcome === 'written') return true;
-      if (outcome === 'empty') return false;
       // A failed download leaves whatever copy of the book is already there, and that copy
-      // counts: the book is on the reader. A write the reader refused is no book on the reader,
-      // whatever copy was there before.
-      if (outcome === 'failed') return isFile(bookPath);
+      // counts: the book is on the reader, and this page load answers for it now.
+      if (outcome === 'failed' && (await isFile(bookPath))) {
+        await (
+          await entry
+        )?.written;
+        return true;
+      }
+      await (await entry)?.undo();
+      if (outcome === 'empty' || outcome === 'failed') return false;
+      // A write the reader refused is no book on the reader, whatever copy was there before.
       deps.log.error(kReaderRefused, outcome.refused);
       return SaveFailure.kReaderNotWritable;
     }
 
-    async function saveProduct(downloadLink: string, productId: string, productFormat: string): Promise<SaveOutcome> {
+    async function saveProduct(
+      downloadLink: string,
+      productId: string,
+      productFormat: string,
+      origin?: IRequestOrigin,
+    ): Promise<SaveOutcome> {
       const fileName = createProductFilename(productId, productFormat);
       if (!fileName) return false;
       if (typeof downloadLink !== 'string' || !deps.downloader.isAllowed(downloadLink)) return false;
+      const journaled = () => journalBook(productId, productFormat, origin);
       const mtpKindle = firstMtpKindle();
-      if (mtpKindle) return saveOverMtp(mtpKindle, downloadLink, fileName);
-      return saveOnDrive(downloadLink, fileName);
+      if (mtpKindle) return saveOverMtp(mtpKindle, downloadLink, fileName, journaled);
+      return saveOnDrive(downloadLink, fileName, journaled);
     }
 
     async function deleteProduct(productId: string, productFormat: string): Promise<boolean> {
@@ -697,21 +859,33 @@ export namespace NsKindle {
       const booksPath = await deps.getKindlePath(KindleLocation.kDownloads);
       if (!booksPath) return false;
       const bookPath = path.join(booksPath, fileName);
-      if (!(await exists(bookPath))) return false;
-      return fs.unlink(bookPath).then(
-        () => true,
-        () => false,
-      );
+      const present = await exists(bookPath);
+      const removed =
+        present &&
+        (await fs.unlink(bookPath).then(
+          () => true,
+          () => false,
+        ));
+      // A book that is not on the reader (any more) needs no settling later.
+      if (removed || !present) {
+        const reader = await readerIdentity();
+        if (reader) await deps.journal.drop({ reader, productId, format: productFormat });
+      }
+      return removed;
     }
 
     async function purgeData(paths?: KindleLocation[]): Promise<void> {
       const locations = paths ?? NsObjectUtils.enumToArray(KindleLocation);
+      // Told before the purge, which takes the typed serial away too.
+      const reader = locations.includes(KindleLocation.kDownloads) ? await readerIdentity() : null;
       for (const location of locations) {
         // Only the application's own locations: a list from elsewhere never names another path.
         if (!NsObjectUtils.isPropertyValue(KindleLocation, location)) continue;
         const target = await deps.getKindlePath(location);
         if (!target || !(await exists(target))) continue;
         await fs.rm(target, { recursive: true, force: true });
+        // Not one of the application's books is left on the reader to settle.
+        if (location === KindleLocation.kDownloads && reader) await deps.journal.dropReader(reader);
       }
     }
 
@@ -732,6 +906,8 @@ export namespace NsKindle {
         return;
       }
       await fs.writeFile(target, uid);
+      // A reader without a serial of its own is known by the typed one from now on.
+      identities = new WeakMap();
     }
 
     return {

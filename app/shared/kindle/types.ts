@@ -79,4 +79,24 @@ export namespace NsSharedKindleTypes {
     getSavedManualUID(): Promise<string | undefined>;
     setManualUID(uid: string): Promise<void>;
   }
+
+  /**
+   * Which load of the page a request came from: a reload, a page brought back after its renderer
+   * ended, or a new run of the host each make a load of their own.
+   */
+  export interface IRequestOrigin {
+    pageLoad: string;
+  }
+
+  /** The operations as the host's request handlers call them, each told the request's origin. */
+  export interface IKindleHostOperations extends IKindleOperations {
+    getDeviceProductsData(booksIdsThatShouldBeOnDevice: string[], origin?: IRequestOrigin): Promise<DeviceProductsData>;
+    saveProduct(
+      downloadLink: string,
+      productId: string,
+      productFormat: string,
+      origin?: IRequestOrigin,
+    ): Promise<SaveOutcome>;
+    deleteProduct(productId: string, productFormat: string, origin?: IRequestOrigin): Promise<boolean>;
+  }
 }

@@ -14,15 +14,15 @@ export namespace NsAtomicFile {
     if (mode !== kPrivateFolderMode) fs.chmodSync(folder, kPrivateFolderMode);
   }
 
+  const temporaryBeside = (file: string) =>
+    path.join(path.dirname(file), `.${path.basename(file)}.${crypto.randomBytes(6).toString('hex')}.tmp`);
+
   /**
    * Replaces the file in one step: the text goes to a fresh file beside it, reaches the disk, and
    * is renamed over the old one, so a crash or a full disk leaves the old file whole.
    */
   export function writeFileSync(file: string, data: string, mode: number = kPrivateFileMode): void {
-    const temporary = path.join(
-      path.dirname(file),
-      `.${path.basename(file)}.${crypto.randomBytes(6).toString('hex')}.tmp`,
-    );
+    const temporary = temporaryBeside(file);
     let fd: number | undefined;
     try {
       fd = fs.openSync(temporary, 'wx', mode);
@@ -36,6 +36,25 @@ export namespace NsAtomicFile {
     } catch (error) {
       if (fd !== undefined) fs.closeSync(fd);
       fs.rmSync(temporary, { force: true });
+      throw error;
+    }
+  }
+
+  /** The same replacement in one step, without holding the host's loop while the disk takes it. */
+  export async function writeFile(file: string, data: string, mode: number = kPrivateFileMode): Promise<void> {
+    const temporary = temporaryBeside(file);
+    let handle: fs.promises.FileHandle | undefined;
+    try {
+      handle = await fs.promises.open(temporary, 'wx', mode);
+      await handle.writeFile(data);
+      await handle.sync();
+      await handle.close();
+      handle = undefined;
+      await fs.promises.chmod(temporary, mode);
+      await fs.promises.rename(temporary, file);
+    } catch (error) {
+      await handle?.close().catch(() => undefined);
+      await fs.promises.rm(temporary, { force: true });
       throw error;
     }
   }

@@ -26,6 +26,8 @@ export namespace NsShellLink {
 
   interface IFrameContext {
     frameId: string;
+    /** Its own for each document the frame loads: the browser makes a context for each. */
+    document: string;
   }
 
   interface IPayload {
@@ -61,7 +63,8 @@ export namespace NsShellLink {
 
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const frameId = (context.auxData as { frameId?: unknown } | undefined)?.frameId;
-      if (context.name === kWorldName && typeof frameId === 'string') contexts.set(context.id, { frameId });
+      if (context.name === kWorldName && typeof frameId === 'string')
+        contexts.set(context.id, { frameId, document: randomUUID() });
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => contexts.delete(executionContextId));
     session.on('Runtime.executionContextsCleared', () => contexts.clear());
@@ -74,6 +77,7 @@ export namespace NsShellLink {
         isMainWindow: true,
         isMainFrame: context.frameId === mainFrameId,
         url: NsVirtualOrigin.toAppUrl(call.url),
+        document: context.document,
       };
       deps
         .receive(sender, parse(call.text))
