@@ -79,7 +79,11 @@ function fakeHandlers(app: KindleApp): void {
       decryptString: (bytes) => new TextDecoder().decode(bytes.subarray(1)),
       isSealed: (bytes) => bytes[0] === 1,
     },
-    file: { read: () => ({ ...stored }), write: (values) => void (stored = { ...values }) },
+    file: {
+      read: () => ({ ...stored }),
+      write: (values) => void (stored = { ...values }),
+      remove: () => void (stored = {}),
+    },
     log: console,
   });
   NsDesktopIpc.create({

@@ -38,17 +38,27 @@ function switchableEncryption() {
 function memoryFile(initial: Record<string, string> = {}) {
   let values = { ...initial };
   let failing = false;
+  let removable = true;
   return {
     get values() {
       return values;
     },
+    /** Writes fail, as in a read-only folder or on a full disk. */
     set failing(value: boolean) {
       failing = value;
     },
+    /** Whether the file can still be removed while writes fail (a full disk) or not (read-only). */
+    set removable(value: boolean) {
+      removable = value;
+    },
     read: () => ({ ...values }),
     write: vi.fn((next: Record<string, string>) => {
-      if (failing) throw new Error('EACCES: permission denied');
+      if (failing) throw new Error('ENOSPC: no space left on device');
       values = { ...next };
+    }),
+    remove: vi.fn(() => {
+      if (failing && !removable) throw new Error('EROFS: read-only file system');
+      values = {};
     }),
   };
 }
@@ -171,13 +181,37 @@ describe('token store', () => {
     expect(log.error).toHaveBeenCalledWith('Stored session token could not be decrypted', expect.any(Error));
   });
 
-  it.each([
-    ['setToken', (store: NsSessionTokenManagement.ITokenStore) => store.setToken(TokenDataFields.kAccessToken, 'x')],
-    ['purgeAllData', (store: NsSessionTokenManagement.ITokenStore) => store.purgeAllData()],
-  ])('%s fails when the file cannot be written', async (_name, act) => {
-    const { store, file } = setup();
+  it('keeps what the file cannot take in memory, logs it, and writes it through once the file takes it', () => {
+    const { store, file, log } = setup({ [TokenDataFields.kRefreshToken]: 'spent' });
     file.failing = true;
-    await expect(async () => act(store)).rejects.toThrow('EACCES');
+    for (const field of kAllFields) expect(() => store.setToken(field, `new ${field}`)).not.toThrow();
+    expect(log.error).toHaveBeenCalledWith('Session tokens held in memory could not be written', expect.any(Error));
+    for (const field of kAllFields) expect(store.readToken(field)).toBe(`new ${field}`);
+    file.failing = false;
+    expect(store.readToken(TokenDataFields.kAccessToken)).toBe('new accessToken');
+    // Now in the file, sealed, and no longer only in memory.
+    expect(Object.keys(file.values).sort()).toEqual([...kAllFields].sort());
+    expect(JSON.stringify(file.values)).not.toContain('new refreshToken');
+    file.failing = true;
+    for (const field of kAllFields) expect(store.readToken(field)).toBe(`new ${field}`);
+  });
+
+  it.each([
+    ['on a full disk, by removing the file', true, {}],
+    ['in a read-only folder, for this run and at the next write that works', false, undefined],
+  ])('empties a store whose file cannot be written %s', async (_name, removable, afterPurge) => {
+    const { store, file } = setup();
+    for (const field of kAllFields) store.setToken(field, `old ${field}`);
+    file.failing = true;
+    file.removable = removable;
+    await expect(store.purgeAllData()).resolves.toBeUndefined();
+    for (const field of kAllFields) expect(store.readToken(field)).toBeNull();
+    if (afterPurge) expect(file.values).toEqual(afterPurge);
+    file.failing = false;
+    store.setToken(TokenDataFields.kAccessToken, 'next session');
+    // The old session's fields are gone from the file too, not merged back.
+    expect(Object.keys(file.values)).toEqual([TokenDataFields.kAccessToken]);
+    expect(store.readToken(TokenDataFields.kRefreshToken)).toBeNull();
   });
 });
 

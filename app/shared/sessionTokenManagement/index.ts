@@ -21,6 +21,8 @@ export namespace NsSessionTokenManagement {
     read(): Record<string, string>;
     /** Replaces the whole file; throws when it cannot be written. */
     write(values: Record<string, string>): void;
+    /** Removes the file; throws when it cannot be removed. */
+    remove(): void;
   }
 
   export interface IDeps {
@@ -34,19 +36,39 @@ export namespace NsSessionTokenManagement {
 
   export function create(deps: IDeps): ITokenStore {
     const { encryption, file, log } = deps;
-    // Fields written while encryption was unavailable: they never reach the file in the clear.
+    // Fields the file does not hold yet: written while encryption was unavailable (they never
+    // reach the file in the clear), or while the file could not be written (a full disk, a
+    // read-only folder). The session goes on with them and they are written through later.
     const memory = new Map<TokenDataFields, string>();
+    // A purge that the file could not take: its old values count for nothing any more.
+    let purgePending = false;
 
     function seal(plainText: string): string {
       return encodeBase64(encryption.encryptString(plainText));
     }
 
-    /** Writes the given field and every field held in memory, then forgets the memory copies. */
-    function writeThrough(values: Record<string, string>, extra?: [TokenDataFields, string]): void {
+    /** The file's values as they stand for this run. */
+    function fileValues(): Record<string, string> {
+      return purgePending ? {} : file.read();
+    }
+
+    /** Writes every field held in memory over the file's values; throws when the file cannot be written. */
+    function writeThrough(): void {
+      const values = fileValues();
       for (const [key, value] of memory) values[key] = seal(value);
-      if (extra) values[extra[0]] = seal(extra[1]);
       file.write(values);
       memory.clear();
+      purgePending = false;
+    }
+
+    /** Writes through when there is something to write; a file that still cannot take it is logged. */
+    function tryWriteThrough(): void {
+      if (memory.size === 0 && !purgePending) return;
+      try {
+        writeThrough();
+      } catch (error) {
+        log.error('Session tokens held in memory could not be written', error);
+      }
     }
 
     function unseal(stored: string): string | null {
@@ -63,40 +85,41 @@ export namespace NsSessionTokenManagement {
 
     return {
       setToken(tokenToSet: TokenDataFields, dataToSet: string): void {
-        if (!encryption.isEncryptionAvailable()) {
-          memory.set(tokenToSet, dataToSet);
-          return;
-        }
-        memory.delete(tokenToSet);
-        writeThrough(file.read(), [tokenToSet, dataToSet]);
+        memory.set(tokenToSet, dataToSet);
+        if (!encryption.isEncryptionAvailable()) return;
+        tryWriteThrough();
       },
 
       readToken(tokenToRead: TokenDataFields): string | null {
-        if (!encryption.isEncryptionAvailable()) {
-          const held = memory.get(tokenToRead);
-          if (held !== undefined) return held;
-          const stored = file.read()[tokenToRead];
-          if (stored === undefined) return null;
-          // A value this store sealed is of no use without the key; its ciphertext is no token.
-          const bytes = decodeBase64(stored);
-          return bytes && encryption.isSealed(bytes) ? null : stored;
-        }
-        if (memory.size > 0) {
-          try {
-            writeThrough(file.read());
-          } catch (error) {
-            log.error('Session tokens held in memory could not be written', error);
-            const held = memory.get(tokenToRead);
-            if (held !== undefined) return held;
-          }
-        }
-        const stored = file.read()[tokenToRead];
-        return stored === undefined ? null : unseal(stored);
+        if (encryption.isEncryptionAvailable()) tryWriteThrough();
+        const held = memory.get(tokenToRead);
+        if (held !== undefined) return held;
+        const stored = fileValues()[tokenToRead];
+        if (stored === undefined) return null;
+        if (encryption.isEncryptionAvailable()) return unseal(stored);
+        // A value this store sealed is of no use without the key; its ciphertext is no token.
+        const bytes = decodeBase64(stored);
+        return bytes && encryption.isSealed(bytes) ? null : stored;
       },
 
       async purgeAllData(): Promise<void> {
         memory.clear();
-        file.write({});
+        try {
+          file.write({});
+          purgePending = false;
+          return;
+        } catch (error) {
+          log.error('Session file could not be emptied', error);
+        }
+        try {
+          // A full disk cannot take even the empty file, but lets it go.
+          file.remove();
+          purgePending = false;
+        } catch (error) {
+          // Nothing stored counts for this run; the file is emptied at the next write that works.
+          purgePending = true;
+          log.error('Session file could not be removed', error);
+        }
       },
     };
   }

@@ -34,6 +34,9 @@ export namespace NsTokenFile {
         NsAtomicFile.ensurePrivateFolder(deps.folder);
         NsAtomicFile.writeFileSync(file, `${JSON.stringify(values, null, 2)}\n`);
       },
+      remove(): void {
+        fs.rmSync(file, { force: true });
+      },
     };
   }
 }
