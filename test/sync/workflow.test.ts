@@ -533,16 +533,39 @@ describe('transfer of selected books', () => {
     expect(run.deps.dialog.seen).toEqual([View.kDownloadBookOnDevice, View.kRefreshBooks, 'hidden']);
   });
 
-  it('after a sign-out mid-transfer copies nothing more, refreshes nothing and shows nothing', async () => {
+  it.each<[string, 'save' | 'confirm', Answer<{ success: boolean }>, string[]]>([
+    ['while the book is written', 'save', reply({ success: true }), ['download P1', 'remove P1.AZW3']],
+    // The confirmation of an ended session is refused: the service does not count the book.
+    ['while it is confirmed', 'confirm', unusable, ['download P1', 'confirm P1', 'remove P1.AZW3']],
+  ])(
+    'takes the book off the reader again when the session ends %s, then copies, refreshes and shows nothing more',
+    async (_name, stage, confirmation, calls) => {
+      const run = setup();
+      run.deps.ipc.saveFileOnDevice.mockImplementation(async () => {
+        if (stage === 'save') run.deps.session.signOut();
+        return true;
+      });
+      run.deps.api.confirmProductDownload.mockImplementation(async (id: string) => {
+        run.calls.push(`confirm ${id}`);
+        run.deps.session.signOut();
+        return confirmation;
+      });
+      await expect(run.utils.saveBooksIntoDevice(['P1', 'P2'], true)).resolves.toBe(false);
+      expect(run.calls).toEqual([...kCheck, ...calls]);
+      expect(run.notifications()).toEqual([]);
+      expect(run.deps.dialog.seen).toEqual([View.kDownloadBookOnDevice]);
+    },
+  );
+
+  it('keeps a book the service confirmed although the session ended meanwhile', async () => {
     const run = setup();
-    run.deps.ipc.saveFileOnDevice.mockImplementation(async () => {
+    run.deps.api.confirmProductDownload.mockImplementation(async () => {
       run.deps.session.signOut();
-      return true;
+      return reply({ success: true });
     });
     await expect(run.utils.saveBooksIntoDevice(['P1', 'P2'], true)).resolves.toBe(false);
-    expect(run.calls).toEqual([...kCheck, 'download P1']);
-    expect(run.notifications()).toEqual([]);
-    expect(run.deps.dialog.seen).toEqual([View.kDownloadBookOnDevice]);
+    expect(run.deps.ipc.deleteFileFromDevice).not.toHaveBeenCalled();
+    expect(run.calls).not.toContain('download P2');
   });
 });
 

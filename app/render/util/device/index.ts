@@ -176,9 +176,11 @@ export namespace NsDeviceUtils {
      * sent again, up to `kConfirmAttempts` in all: one that reached the service already put the
      * book on the reader, and a repeat costs no transfer. A refusal is not asked again.
      */
-    async function confirmBook(id: string): Promise<BookEnd> {
+    async function confirmBook(id: string, isCurrent: () => boolean): Promise<BookEnd> {
       let replied = false;
       for (let attempt = 0; attempt < kConfirmAttempts; attempt += 1) {
+        // A session that has ended confirms nothing more.
+        if (attempt > 0 && !isCurrent()) return 'failed';
         const answer = await api.confirmProductDownload(id);
         if (answer.kind === 'reply') return answer.reply.success === true ? 'copied' : 'failed';
         replied ||= answer.kind === 'unusable';
@@ -214,6 +216,16 @@ export namespace NsDeviceUtils {
       // no connection) better than any outcome of the transfer.
       if (!(await checkPluggedInDeviceValidity(true, true))) return { copied: false, failure: readerStopOf() };
 
+      /** Takes a book that the service does not count on the reader off it again. */
+      async function removeUnconfirmedBook(saved: { productId: string; fileFormat: string }): Promise<void> {
+        try {
+          if (!(await ipc.deleteFileFromDevice(saved.productId, saved.fileFormat)))
+            deps.log.error('Unconfirmed book left on the reader');
+        } catch (error) {
+          deps.log.error('Unconfirmed book left on the reader', error);
+        }
+      }
+
       let books: BookEnd = 'copied';
       let confirmedAny = false;
       for (const id of booksIds) {
@@ -225,24 +237,24 @@ export namespace NsDeviceUtils {
           deps.log.error('Book not saved on the reader', error);
           return 'failed' as const;
         });
-        if (!isCurrent()) break;
+        if (!isCurrent()) {
+          // The session ended while the book was written: it will never be confirmed, and the
+          // next session's service would not count it on the reader.
+          if (typeof saved !== 'string' && removeUnconfirmed) await removeUnconfirmedBook(saved);
+          break;
+        }
         if (typeof saved === 'string') {
           books = worse(books, saved);
           continue;
         }
-        const confirmed = await confirmBook(id as string);
+        const confirmed = await confirmBook(id as string, isCurrent);
         if (confirmed === 'copied') {
           confirmedAny = true;
           continue;
         }
         books = worse(books, confirmed);
-        if (!isCurrent() || !removeUnconfirmed) continue;
-        try {
-          if (!(await ipc.deleteFileFromDevice(saved.productId, saved.fileFormat)))
-            deps.log.error('Unconfirmed book left on the reader');
-        } catch (error) {
-          deps.log.error('Unconfirmed book left on the reader', error);
-        }
+        // Also when the session ended during the confirmation: the service did not count it.
+        if (removeUnconfirmed) await removeUnconfirmedBook(saved);
       }
       const copied = books === 'copied';
       if (!isCurrent()) return { copied: false, failure: books };
