@@ -1,7 +1,9 @@
+import '../page/support/fakeApi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toaster } from '../../app/render/component/Root/DisplayCore/Toaster';
 import { NsToaster } from '../../app/render/component/Root/DisplayCore/Toaster/namespace';
 import { cleanup, nextFrame, render } from '../ui/support/render';
+import { setSession } from './support/session';
 
 const { notify } = NsToaster;
 
@@ -46,6 +48,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   await cleanup();
 });
 
@@ -135,5 +138,23 @@ describe('toaster', () => {
     const lineTops = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)));
     expect(lineTops.size).toBe(2);
     expect(getComputedStyle(toast).opacity).toBe('1');
+  });
+  it('drops the toast on screen and those waiting when the session ends', async () => {
+    await setSession(true);
+    await render(<Toaster />);
+    const shown = watchShown();
+    notify('Wiadomość została wysłana', 3000);
+    notify('Czekający', 3000);
+    await nextFrame();
+    expect(bubble()!.textContent).toBe('Wiadomość została wysłana');
+    await setSession(false);
+    await nextFrame();
+    expect(bubble()).toBeNull();
+    await drain();
+    expect(shown).toEqual(['Wiadomość została wysłana']);
+    // The next session's toasts show as usual.
+    notify('Nowa sesja', 3000);
+    await nextFrame();
+    expect(bubble()!.textContent).toBe('Nowa sesja');
   });
 });

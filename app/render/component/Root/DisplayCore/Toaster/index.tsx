@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type AnimationEvent } from 'react';
+import { NsAuthenticationManager } from '../../../../service/AuthenticationManager';
 import { NsToaster } from './namespace';
 import { ToastBubble, ToastText } from './style';
 
@@ -25,8 +26,16 @@ export function Toaster({ className }: NsToaster.IProps) {
       });
     });
     const pending = timers.current;
+    // A toast belongs to the session it was posted in: none stays over the next account's window.
+    const sessionEnd = NsAuthenticationManager.sessionActionSubscribe((action) => {
+      if (action !== NsAuthenticationManager.AuthAction.kLogout) return;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      setQueue([]);
+    });
     return () => {
       subscription.unsubscribe();
+      sessionEnd.unsubscribe();
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
