@@ -33,10 +33,18 @@ async function loadPage() {
     published.push(NsAuthenticationManager.AuthAction[action]),
   );
   NsAuthenticationManager.authDataSubscribe(({ isAuthenticated }) => published.push(`state ${isAuthenticated}`));
-  return { manager: NsAuthenticationManager, published };
+  const { NsPelApi } = await import('../../app/render/service/PelApi');
+  return { manager: NsAuthenticationManager, published, api: NsPelApi };
 }
 
 const paths = () => standIn.control.requests().map((request) => `${request.method} ${request.path}`);
+
+/** Signs out and waits for the service to be told, which comes after the sign-out here has finished. */
+async function signOut(manager: { deauthenticate(): Promise<void> }): Promise<void> {
+  const before = paths().filter((path) => path.endsWith('auth/logout')).length;
+  await manager.deauthenticate();
+  await vi.waitFor(() => expect(paths().filter((path) => path.endsWith('auth/logout'))).toHaveLength(before + 1));
+}
 
 describe('session against the stand-in', () => {
   beforeEach(() => {
@@ -76,7 +84,7 @@ describe('session against the stand-in', () => {
 
     standIn.control.clearRequests();
     const accessToken = store.stored.get('accessToken');
-    await first.manager.deauthenticate();
+    await signOut(first.manager);
     expect(paths()).toEqual(['POST /api/pel/auth/logout']);
     expect(standIn.control.requests()[0]!.headers).toContainEqual(['X-Auth-Token', accessToken]);
     expect(store.stored.size).toBe(0);
@@ -89,7 +97,7 @@ describe('session against the stand-in', () => {
     const second = await loadPage(); // the page reloads; the host's store outlives it
     await expect(second.manager.trySessionRestore()).resolves.toBe(true);
     expect(second.published).toEqual(['state null', 'kLogin', 'state true']);
-    await second.manager.deauthenticate();
+    await signOut(second.manager);
   });
 
   it('signs out and purges at start when the service refuses the stored refresh token', async () => {
@@ -123,7 +131,7 @@ describe('session against the stand-in', () => {
 
     const third = await loadPage();
     await expect(third.manager.trySessionRestore()).resolves.toBe(true);
-    await third.manager.deauthenticate();
+    await signOut(third.manager);
   });
 
   it.each<[string, (on: boolean) => void]>([
@@ -156,6 +164,33 @@ describe('session against the stand-in', () => {
     await vi.advanceTimersByTimeAsync(kLifetimeSeconds * 500);
     await vi.waitFor(() => expect(store.stored.get('refreshToken')).not.toBe(refreshToken));
     expect(page.manager.isAuthenticated()).toBe(true);
-    await page.manager.deauthenticate();
+    await signOut(page.manager);
+  });
+  it('renews an access token the service says has expired and asks once more; a refused renewal signs out', async () => {
+    const store = useFakeTokenStore();
+    const page = await loadPage();
+    await page.manager.authenticate(kMail, kPassword);
+    const expired = store.stored.get('accessToken');
+    // Past the access token's life, as after a laptop's sleep; no tick of the timer came.
+    standIn.control.advanceTime(kLifetimeSeconds + 1);
+    standIn.control.clearRequests();
+    const [limit, dates] = await Promise.all([
+      page.api.fetchTransferLimitData(),
+      page.api.fetchCurrentAccountSyncData(),
+    ]);
+    expect(limit).toMatchObject({ kind: 'reply', reply: { transferLimitLeft: 10 } });
+    expect(dates.kind).toBe('reply');
+    // Both met the expired token together and shared one refresh.
+    expect(paths().filter((path) => path.endsWith('auth/refresh'))).toHaveLength(1);
+    expect(paths()).toHaveLength(5);
+    expect(store.stored.get('accessToken')).not.toBe(expired);
+    expect(page.manager.isAuthenticated()).toBe(true);
+
+    // Past the refresh token's life too: the service ends the session.
+    standIn.control.advanceTime(31 * 24 * 3600);
+    await expect(page.api.fetchTransferLimitData()).resolves.toEqual({ kind: 'unusable' });
+    await vi.waitFor(() => expect(page.manager.getAuthData()).toEqual({ isAuthenticated: false }));
+    expect(store.stored.size).toBe(0);
+    await vi.waitFor(() => expect(paths().at(-1)).toBe('POST /api/pel/auth/logout'));
   });
 });

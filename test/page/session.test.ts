@@ -38,6 +38,7 @@ function deferred<T>() {
 /** One session manager over fakes, with everything it does written into one ordered log. */
 function harness(initialTokens: Record<string, string> = {}, minRefreshPeriodMs = 5000) {
   const events: string[] = [];
+  const env = { current: 0 };
   const stored = new Map(Object.entries(initialTokens));
   const service = {
     createSession: vi.fn(async (mail: string, _password: string): Promise<NsPelApi.Answer<Login>> => {
@@ -48,8 +49,8 @@ function harness(initialTokens: Record<string, string> = {}, minRefreshPeriodMs 
       events.push(`refresh ${refreshToken}`);
       return kNoReply;
     }),
-    destroySession: vi.fn(async (): Promise<unknown> => {
-      events.push('logout');
+    destroySession: vi.fn(async (accessToken: string): Promise<unknown> => {
+      events.push(`logout ${accessToken}`);
       return { message: 'ok' };
     }),
   };
@@ -70,7 +71,8 @@ function harness(initialTokens: Record<string, string> = {}, minRefreshPeriodMs 
     service,
     tokens: tokenChannels,
     hideDialog: () => events.push('hide dialog'),
-    showNoConnection: () => events.push('show no connection'),
+    showNoConnection: (cause) => events.push(`show no connection (${cause})`),
+    serviceEnv: () => env.current,
     sendAnalyticsEvent: (name, properties) => events.push(`analytics ${name} ${JSON.stringify(properties)}`),
     timers: {
       setInterval: (callback, periodMs) => {
@@ -89,10 +91,28 @@ function harness(initialTokens: Record<string, string> = {}, minRefreshPeriodMs 
   manager.sessionActionSubscribe((action) => events.push(`action ${AuthAction[action]}`));
   manager.authDataSubscribe(({ isAuthenticated }) => events.push(`state ${isAuthenticated}`));
   events.length = 0; // the state's replay at subscription
-  return { events, stored, service, tokenChannels, periods, log, manager };
+  return { events, stored, service, tokenChannels, periods, log, manager, env };
 }
 
-const kSignOutWithoutRequest = ['hide dialog', 'analytics account_logout {}', 'purge', 'action kLogout', 'state false'];
+const kSignOutWithoutRequest = [
+  'hide dialog',
+  'analytics account_logout {}',
+  'purge',
+  'hide dialog',
+  'action kLogout',
+  'state false',
+];
+/** A signed-in session's sign-out: done here first, then the service is told with the session's token. */
+const kSignOut = [
+  'hide dialog',
+  'disarm',
+  'analytics account_logout {}',
+  'purge',
+  'hide dialog',
+  'action kLogout',
+  'state false',
+  'logout access-1',
+];
 
 async function signedIn(ttl = 60) {
   const h = harness();
@@ -146,6 +166,7 @@ describe('session manager', () => {
         'set accessToken=access-2',
         'set refreshToken=refresh-2',
         'set accessTokenTimeToLive=90',
+        'set serviceEnv=0',
         'arm 45000',
         'action kLogin',
         'state true',
@@ -165,9 +186,10 @@ describe('session manager', () => {
         'refresh kept',
         'hide dialog',
         'analytics account_logout {}',
+        'hide dialog',
         'action kLogout',
         'state false',
-        'show no connection',
+        'show no connection (connection)',
       ]);
       expect(h.stored.get('refreshToken')).toBe('kept');
       expect(h.periods).toEqual([]);
@@ -185,6 +207,7 @@ describe('session manager', () => {
         'set accessToken=access-1',
         'set refreshToken=refresh-1',
         'set accessTokenTimeToLive=600',
+        'set serviceEnv=0',
         'arm 300000',
         'action kLogin',
         'state true',
@@ -208,13 +231,7 @@ describe('session manager', () => {
       ],
       ['no result while signed out', kUnusable, false, undefined, []],
       ['no reply while signed out', kNoReply, false, undefined, []],
-      [
-        'no result while signed in',
-        kUnusable,
-        true,
-        undefined,
-        ['hide dialog', 'disarm', 'logout', 'analytics account_logout {}', 'purge', 'action kLogout', 'state false'],
-      ],
+      ['no result while signed in', kUnusable, true, undefined, kSignOut],
     ])('%s', async (_name, answer, before, expected, events) => {
       const h = before ? await signedIn() : harness();
       h.service.createSession.mockImplementationOnce(async () => answer);
@@ -249,6 +266,7 @@ describe('session manager', () => {
         'set accessToken=access-2',
         'set refreshToken=refresh-2',
         'set accessTokenTimeToLive=20',
+        'set serviceEnv=0',
         'disarm',
         'arm 10000',
         'action kRefresh',
@@ -276,15 +294,7 @@ describe('session manager', () => {
       const h = await signedIn(60);
       h.service.refreshSession.mockImplementationOnce(async () => kUnusable);
       await vi.advanceTimersByTimeAsync(30_000);
-      expect(h.events).toEqual([
-        'hide dialog',
-        'disarm',
-        'logout',
-        'analytics account_logout {}',
-        'purge',
-        'action kLogout',
-        'state false',
-      ]);
+      expect(h.events).toEqual(kSignOut);
       await vi.advanceTimersByTimeAsync(120_000);
       expect(h.service.refreshSession).toHaveBeenCalledTimes(1);
     });
@@ -313,6 +323,99 @@ describe('session manager', () => {
     });
   });
 
+  describe('a refused access token', () => {
+    it('has requests that meet the same token together share one refresh, and later ones find the new token', async () => {
+      const h = await signedIn(60);
+      const slow = deferred<NsPelApi.Answer<ISuccess>>();
+      h.service.refreshSession.mockImplementationOnce(() => slow.promise);
+      const session = h.manager.keeper.session();
+      const together = [h.manager.keeper.renew(session, 'access-1'), h.manager.keeper.renew(session, 'access-1')];
+      await vi.advanceTimersByTimeAsync(0);
+      slow.resolve(reply(tokens(2, 60)));
+      await expect(Promise.all(together)).resolves.toEqual(['renewed', 'renewed']);
+      // A refusal of the old token that arrives after the refresh needs none of its own.
+      await expect(h.manager.keeper.renew(session, 'access-1')).resolves.toBe('renewed');
+      expect(h.service.refreshSession).toHaveBeenCalledTimes(1);
+      expect(h.stored.get('accessToken')).toBe('access-2');
+      expect(h.manager.isAuthenticated()).toBe(true);
+    });
+
+    it.each<[string, NsPelApi.Answer<ISuccess>, string, boolean]>([
+      ['the service refuses the refresh: the session ends', kUnusable, 'ended', false],
+      ['the service cannot be reached: the session stays', kNoReply, 'unreachable', true],
+    ])('%s', async (_name, answer, outcome, signedInAfter) => {
+      const h = await signedIn(60);
+      h.service.refreshSession.mockImplementationOnce(async () => answer);
+      await expect(h.manager.keeper.renew(h.manager.keeper.session(), 'access-1')).resolves.toBe(outcome);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.manager.isAuthenticated()).toBe(signedInAfter);
+      expect(h.stored.has('refreshToken')).toBe(signedInAfter);
+    });
+
+    it('never renews for a request of a session that has ended since', async () => {
+      const h = await signedIn(60);
+      const old = h.manager.keeper.session();
+      await h.manager.deauthenticate();
+      h.service.createSession.mockImplementationOnce(async () => reply<Login>(tokens(5, 60)));
+      await h.manager.authenticate('ola@example.pl', 'haslo');
+      await expect(h.manager.keeper.renew(old, 'access-1')).resolves.toBe('ended');
+      expect(h.service.refreshSession).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the service environment of the stored session', () => {
+    it('restores nothing made at another gateway: no refresh sent, the store emptied, no sign-out request', async () => {
+      const h = harness({ refreshToken: 'made-at-production' });
+      h.env.current = 2;
+      await expect(h.manager.trySessionRestore()).resolves.toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.service.refreshSession).not.toHaveBeenCalled();
+      expect(h.service.destroySession).not.toHaveBeenCalled();
+      expect(h.stored.size).toBe(0);
+      expect(h.manager.getAuthData()).toEqual({ isAuthenticated: false });
+    });
+
+    it('renews a session at the gateway it was made at, and ends it when the environment changed since', async () => {
+      const h = harness();
+      h.env.current = 1;
+      h.service.createSession.mockImplementationOnce(async () => reply<Login>(tokens(1, 60)));
+      await h.manager.authenticate('ola@example.pl', 'haslo');
+      expect(h.stored.get('serviceEnv')).toBe('1');
+      h.service.refreshSession.mockImplementationOnce(async () => reply(tokens(2, 60)));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.service.refreshSession).toHaveBeenCalledWith('refresh-1');
+      h.env.current = 0;
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.service.refreshSession).toHaveBeenCalledTimes(1);
+      expect(h.service.destroySession).not.toHaveBeenCalled();
+      expect(h.manager.getAuthData()).toEqual({ isAuthenticated: false });
+      expect(h.stored.size).toBe(0);
+    });
+  });
+
+  describe('a restore whose host channels fail', () => {
+    it('ends on the sign-in screen with the store left as it was when the stored session cannot be read', async () => {
+      const h = harness({ refreshToken: 'kept' });
+      h.tokenChannels.readAccountTokenData.mockRejectedValueOnce(new Error('host'));
+      await expect(h.manager.trySessionRestore()).resolves.toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.manager.getAuthData()).toEqual({ isAuthenticated: false });
+      expect(h.stored.get('refreshToken')).toBe('kept');
+      expect(h.service.refreshSession).not.toHaveBeenCalled();
+    });
+
+    it('ends on the sign-in screen when the renewed tokens cannot be stored', async () => {
+      const h = harness({ refreshToken: 'old' });
+      h.service.refreshSession.mockImplementationOnce(async () => reply(tokens(2, 60)));
+      h.tokenChannels.setAccountTokenData.mockRejectedValueOnce(new Error('host'));
+      await expect(h.manager.trySessionRestore()).resolves.toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.manager.getAuthData()).toEqual({ isAuthenticated: false });
+      expect(h.events).not.toContain('action kLogin');
+      expect(h.periods).toEqual([]);
+    });
+  });
+
   describe('refresh period', () => {
     it.each([
       [60, 30_000],
@@ -337,18 +440,19 @@ describe('session manager', () => {
   });
 
   describe('sign-out', () => {
-    it('completes locally when the sign-out request fails', async () => {
+    it('finishes here at once and tells the service afterwards, with the token of the session that ended', async () => {
       const h = await signedIn(60);
-      h.service.destroySession.mockRejectedValueOnce(new Error('offline'));
+      const slowLogout = deferred<unknown>();
+      h.service.destroySession.mockImplementationOnce((token) => {
+        h.events.push(`logout ${token}`);
+        return slowLogout.promise;
+      });
       await h.manager.deauthenticate();
-      expect(h.events).toEqual([
-        'hide dialog',
-        'disarm',
-        'analytics account_logout {}',
-        'purge',
-        'action kLogout',
-        'state false',
-      ]);
+      expect(h.events).toEqual(kSignOut);
+      expect(h.stored.size).toBe(0);
+      expect(h.manager.getAuthData()).toEqual({ isAuthenticated: false });
+      slowLogout.reject(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(0);
       expect(h.log.error).toHaveBeenCalledWith('Sign-out request failed', expect.any(Error));
       await vi.advanceTimersByTimeAsync(120_000);
       expect(h.service.refreshSession).not.toHaveBeenCalled();
@@ -358,14 +462,52 @@ describe('session manager', () => {
       const h = await signedIn(60);
       h.tokenChannels.purgeAccountTokenData.mockRejectedValueOnce(new Error('host'));
       await h.manager.deauthenticate();
-      expect(h.events.slice(-2)).toEqual(['action kLogout', 'state false']);
+      expect(h.events.slice(-3)).toEqual(['action kLogout', 'state false', 'logout access-1']);
       expect(h.log.error).toHaveBeenCalledWith('Token store purge failed', expect.any(Error));
     });
 
-    it('runs every step for a second, overlapping call', async () => {
-      const h = harness();
-      await Promise.all([h.manager.deauthenticate(), h.manager.deauthenticate()]);
-      expect(h.events.filter((event) => event === 'action kLogout')).toHaveLength(2);
+    it('lets a second call made while it runs join it: one request, one kLogout', async () => {
+      const h = await signedIn(60);
+      const slowPurge = deferred<void>();
+      h.tokenChannels.purgeAccountTokenData.mockImplementationOnce(async () => {
+        h.events.push('purge');
+        await slowPurge.promise;
+        h.stored.clear();
+      });
+      const first = h.manager.deauthenticate();
+      await vi.advanceTimersByTimeAsync(0);
+      const second = h.manager.deauthenticate();
+      slowPurge.resolve();
+      await Promise.all([first, second]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.events).toEqual(kSignOut);
+      expect(h.service.destroySession).toHaveBeenCalledTimes(1);
+    });
+
+    it('closes, as it ends, a dialog that an operation opened while it ran', async () => {
+      const h = await signedIn(60);
+      const slowPurge = deferred<void>();
+      h.tokenChannels.purgeAccountTokenData.mockImplementationOnce(() => slowPurge.promise);
+      const signOut = h.manager.deauthenticate();
+      await vi.advanceTimersByTimeAsync(0);
+      h.events.push('an operation shows its view');
+      slowPurge.resolve();
+      await signOut;
+      expect(h.events.slice(h.events.indexOf('an operation shows its view'))).toEqual([
+        'an operation shows its view',
+        'hide dialog',
+        'action kLogout',
+        'state false',
+        'logout access-1',
+      ]);
+    });
+
+    it('sends no sign-out request when no token is stored', async () => {
+      const h = await signedIn(60);
+      h.stored.delete('accessToken');
+      await h.manager.deauthenticate();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.service.destroySession).not.toHaveBeenCalled();
       expect(h.manager.getAuthData()).toEqual({ isAuthenticated: false });
     });
 
@@ -391,14 +533,17 @@ describe('session manager', () => {
 
     it('keeps a refresh that began while a sign-out was running from storing tokens after the purge', async () => {
       const h = await signedIn(60);
-      const slowLogout = deferred<unknown>();
+      const slowPurge = deferred<void>();
       const slowReply = deferred<NsPelApi.Answer<ISuccess>>();
-      h.service.destroySession.mockImplementationOnce(() => slowLogout.promise);
+      h.tokenChannels.purgeAccountTokenData.mockImplementationOnce(async () => {
+        await slowPurge.promise;
+        h.stored.clear();
+      });
       h.service.refreshSession.mockImplementationOnce(() => slowReply.promise);
       const signOut = h.manager.deauthenticate();
       const restore = h.manager.trySessionRestore(); // still finds the stored token
       await vi.advanceTimersByTimeAsync(0);
-      slowLogout.resolve({ message: 'ok' });
+      slowPurge.resolve();
       await signOut;
       h.events.length = 0;
       slowReply.resolve(reply(tokens(2, 60)));

@@ -159,7 +159,8 @@ describe('sign-in form', () => {
     await userEvent.type(form.email, 'ola.demo@example.pl');
     await userEvent.type(form.password, ' Tajne haslo 1 ');
     await userEvent.keyboard('{Enter}');
-    await vi.waitFor(() => expect(fakeApi.setAccountTokenData).toHaveBeenCalledTimes(3));
+    // The three tokens and the service environment they were issued in.
+    await vi.waitFor(() => expect(fakeApi.setAccountTokenData).toHaveBeenCalledTimes(4));
     expect(JSON.parse(service.bodies()[0]!)).toEqual({ email: 'ola.demo@example.pl', password: ' Tajne haslo 1 ' });
     expect(form.message()).toBeNull();
     expect(form.button.disabled).toBe(true);

@@ -4,9 +4,10 @@ import { userEvent } from 'vitest/browser';
 import { Modal } from '../../app/render/component/Root/DisplayCore/Modal';
 import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/namespace';
 import { UserInterfaceHub } from '../../app/render/component/Root/DisplayCore/ViewFlowController/UserInterfaceHub';
+import type { IGenericTranslationKey } from '../../app/render/localization';
 import i18n from '../../app/render/localization/i18n.config';
 import { cleanup, render } from '../ui/support/render';
-import { kNoConnection, serveEndpoints } from './support/service';
+import { json, kNoConnection, serveEndpoints, type Answer } from './support/service';
 
 afterEach(async () => {
   await cleanup();
@@ -14,32 +15,51 @@ afterEach(async () => {
 });
 
 describe('session restore without a reply', () => {
-  it('keeps the stored session, shows the sign-in screen under the connection dialog, whose Refresh reloads', async () => {
-    resetFakeApi();
-    const tokens = useFakeTokenStore({ refreshToken: 'stored-refresh' });
-    const service = serveEndpoints({ 'auth/refresh': kNoConnection });
-    const { host } = await render(
-      <>
-        <Modal />
-        <UserInterfaceHub />
-      </>,
-      { path: '/index.html', strict: true },
-    );
-    await vi.waitFor(() =>
-      expect(NsModal.statusSubject.getValue()).toEqual({
-        visibility: NsModal.VisibilityState.kVisible,
-        view: NsModal.View.kNoInternetConnection,
-      }),
-    );
-    expect(host.querySelector('[data-testid="location"]')!.textContent).toBe('/login');
-    expect(service.paths()).toEqual(['auth/refresh']);
-    expect(tokens.stored.get('refreshToken')).toBe('stored-refresh');
-    expect(fakeApi.purgeAccountTokenData).not.toHaveBeenCalled();
+  it.each<[string, Answer, IGenericTranslationKey, IGenericTranslationKey]>([
+    ['no connection', kNoConnection, 'modal.internetConnection.title', 'modal.internetConnection.description'],
+    // The connection works: the dialog does not blame the network.
+    [
+      'a server error',
+      () => json({ message: 'Błąd', reason: 'server' }, 500),
+      'other.genericServerError',
+      'serviceFault.description',
+    ],
+  ])(
+    'after %s keeps the stored session, shows the sign-in screen under the dialog saying so, whose Refresh reloads',
+    async (_name, answer, title, description) => {
+      resetFakeApi();
+      NsModal.updateVisibility(NsModal.VisibilityState.kHidden);
+      const tokens = useFakeTokenStore({ refreshToken: 'stored-refresh' });
+      const service = serveEndpoints({ 'auth/refresh': answer });
+      const { host } = await render(
+        <>
+          <Modal />
+          <UserInterfaceHub />
+        </>,
+        { path: '/index.html', strict: true },
+      );
+      await vi.waitFor(() =>
+        expect(NsModal.statusSubject.getValue()).toEqual({
+          visibility: NsModal.VisibilityState.kVisible,
+          view: NsModal.View.kNoInternetConnection,
+        }),
+      );
+      expect(host.querySelector('[data-testid="location"]')!.textContent).toBe('/login');
+      expect(service.paths()).toEqual(['auth/refresh']);
+      expect(tokens.stored.get('refreshToken')).toBe('stored-refresh');
+      expect(fakeApi.purgeAccountTokenData).not.toHaveBeenCalled();
+      await vi.waitFor(() => {
+        const dialog = host.querySelector('[role="dialog"]')!.textContent;
+        expect(dialog).toContain(i18n.t(title));
+        expect(dialog).toContain(i18n.t(description));
+      });
 
-    const refresh = Array.from(host.querySelectorAll('button')).find(
-      (button) => button.textContent === i18n.t('modal.general.refreshButton'),
-    )!;
-    await userEvent.click(refresh);
-    expect(fakeApi.reloadApp).toHaveBeenCalledTimes(1);
-  });
+      const refresh = Array.from(host.querySelectorAll('button')).find(
+        (button) => button.textContent === i18n.t('modal.general.refreshButton'),
+      )!;
+      await userEvent.click(refresh);
+      expect(fakeApi.reloadApp).toHaveBeenCalledTimes(1);
+      fakeApi.reloadApp.mockClear();
+    },
+  );
 });

@@ -88,7 +88,7 @@ describe('the client against the running stand-in', () => {
     keepTokens(second);
     expect(must(await NsPelApi.fetchTransferLimitData()).transferLimitLeft).toBe(10);
 
-    expect(must(await NsPelApi.destroySession()).message).toBe('Wylogowano.');
+    expect(must(await NsPelApi.destroySession(second.accessToken)).message).toBe('Wylogowano.');
     await expect(NsPelApi.fetchTransferLimitData()).resolves.toEqual({ kind: 'unusable' });
     await expect(NsPelApi.refreshSession(second.refreshToken)).resolves.toEqual({ kind: 'unusable' });
   });
@@ -211,8 +211,9 @@ describe('the client against the running stand-in', () => {
     await signIn({ email: 'jan.kowalski@example.pl', password: 'Pelio-demo-2' });
     await expect(NsPelApi.fetchUserSubscriptions()).resolves.toEqual({ kind: 'reply', reply: [] });
     // The service's server error is no answer at all; the stores never ask for such an account.
-    await expect(NsPelApi.fetchTransferLimitData()).resolves.toEqual({ kind: 'noReply' });
-    await expect(NsPelApi.fetchCurrentAccountSyncData()).resolves.toEqual({ kind: 'noReply' });
+    const serverError = { kind: 'noReply', cause: 'serverError' };
+    await expect(NsPelApi.fetchTransferLimitData()).resolves.toEqual(serverError);
+    await expect(NsPelApi.fetchCurrentAccountSyncData()).resolves.toEqual(serverError);
   });
 
   it.each([

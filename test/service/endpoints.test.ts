@@ -22,6 +22,7 @@ import { NsKindleSyncEndpoint } from '../../app/render/service/PelApi/endpoints/
 import { NsKindleTransferLimitEndpoint } from '../../app/render/service/PelApi/endpoints/kindle/transferLimit';
 import { NsKindleVerifyDeviceEndpoint } from '../../app/render/service/PelApi/endpoints/kindle/verifyDevice';
 import { NsKindleVersionEndpoint } from '../../app/render/service/PelApi/endpoints/kindle/version';
+import { NsEndpointCommon } from '../../app/render/service/PelApi/endpoints/common';
 import { NsPelHttpUtilities } from '../../app/render/service/PelApi/httpUtilities';
 import { json, pointGatewaysAt, stubFetch } from './support/client';
 import { NsReplies } from './support/replies';
@@ -59,7 +60,8 @@ const kEndpoints: IEndpointCase[] = [
     method: 'POST',
     token: true,
     body: undefined,
-    call: () => NsAuthLogoutLEndpoint.useEndpoint(),
+    // The sign-out hands over the token of the session it ends.
+    call: () => NsAuthLogoutLEndpoint.useEndpoint('access-1'),
     good: { message: 'Wylogowano.' },
   },
   {
@@ -456,7 +458,9 @@ describe('service endpoints', () => {
 
   it.each([
     ['a transport failure', () => Promise.reject(new TypeError('fetch failed')), TypeError],
-    ['a body that is not JSON', () => new Response('<html/>', { status: 502 }), SyntaxError],
+    ['a body that is not JSON', () => new Response('<html/>', { status: 200 }), SyntaxError],
+    // A gateway's error page is the server failing, whatever its format.
+    ['an error page of a server error', () => new Response('<html/>', { status: 502 }), NsEndpointCommon.ServerError],
   ])('lets %s fail the request, the library included', async (_name, answer, kind) => {
     stubFetch(answer);
     await expect(NsKindleAvailableEndpoint.useEndpoint()).rejects.toThrow(kind);

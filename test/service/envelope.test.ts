@@ -358,4 +358,62 @@ describe('request envelope', () => {
       await outcome;
     });
   });
+
+  describe('a refused session token', () => {
+    const url = `${kGateway}/api/pel/x`;
+    const refusal = { message: 'Sesja wygasła.', reason: 'token_expired' };
+
+    function keeper(outcome: NsPelHttpUtilities.RenewOutcome, renewedToken = 'access-2') {
+      const store = useFakeTokenStore({ accessToken: 'access-1' });
+      const renew = vi.fn(async (_session: number, _sent: string | null) => {
+        if (outcome === 'renewed') store.stored.set('accessToken', renewedToken);
+        return outcome;
+      });
+      NsPelHttpUtilities.setSessionKeeper({ session: () => 7, renew });
+      return renew;
+    }
+    afterEach(() => NsPelHttpUtilities.setSessionKeeper(null));
+
+    it.each<[NsPelHttpUtilities.RenewOutcome, string[], unknown]>([
+      ['renewed', ['access-1', 'access-2'], { ok: true }],
+      ['ended', ['access-1'], refusal],
+    ])(
+      'renews the session once; with the renewal %s the request carries the tokens %j',
+      async (outcome, tokensSent, answer) => {
+        const renew = keeper(outcome);
+        const { calls } = stubFetch(({ init }) =>
+          init.headers['X-Auth-Token'] === 'access-1' ? json(refusal, 401) : json({ ok: true }),
+        );
+        await expect(NsPelHttpUtilities.requestServerData(url, {})).resolves.toEqual(answer);
+        expect(calls.map((call) => call.init.headers['X-Auth-Token'])).toEqual(tokensSent);
+        expect(renew.mock.calls).toEqual([[7, 'access-1']]);
+      },
+    );
+
+    it('fails as a request without reply when the service cannot be asked for the renewal', async () => {
+      keeper('unreachable');
+      stubFetch(() => json(refusal, 401));
+      await expect(NsPelHttpUtilities.requestServerData(url, {})).rejects.toThrow('could not be renewed');
+      await expect(NsPelApi.fetchCurrentAccountDeviceInformation()).resolves.toEqual({ kind: 'noReply' });
+    });
+
+    it('goes once more at most: a refusal of the renewed token is the answer', async () => {
+      const renew = keeper('renewed');
+      const { calls } = stubFetch(() => json(refusal, 401));
+      await expect(NsPelHttpUtilities.requestServerReply(url, {})).resolves.toEqual({ status: 401, body: refusal });
+      expect(calls).toHaveLength(2);
+      expect(renew).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, NsPelHttpUtilities.SessionTokenUse, string | undefined]>([
+      ['a request without the token (sign-in, refresh)', false, undefined],
+      ["a request with the caller's own token (sign-out)", { token: 'access-0' }, 'access-0'],
+    ])('never renews for %s', async (_name, use, header) => {
+      const renew = keeper('renewed');
+      const { calls } = stubFetch(() => json(refusal, 401));
+      await expect(NsPelHttpUtilities.requestServerData(url, { method: 'POST' }, use)).resolves.toEqual(refusal);
+      expect(calls.map((call) => call.init.headers['X-Auth-Token'])).toEqual([header]);
+      expect(renew).not.toHaveBeenCalled();
+    });
+  });
 });

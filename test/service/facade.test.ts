@@ -162,12 +162,19 @@ describe('service facade', () => {
     });
 
     it.each([
-      ['fails its check', () => json({ message: 'Błąd' }, 403), 'unusable'],
-      ['meets a server error', () => json({ message: 'Błąd' }, 500), 'noReply'],
-      ['gets no reply', () => new Response('<html/>', { status: 502 }), 'noReply'],
-    ])('drops the earlier pages when the second of three %s', async (_name, failure, kind) => {
+      ['fails its check', () => json({ message: 'Błąd' }, 403), { kind: 'unusable' }],
+      ['meets a server error', () => json({ message: 'Błąd' }, 500), { kind: 'noReply', cause: 'serverError' }],
+      ['gets an error page', () => new Response('<html/>', { status: 502 }), { kind: 'noReply', cause: 'serverError' }],
+      [
+        'gets no reply',
+        () => {
+          throw new TypeError('fetch failed');
+        },
+        { kind: 'noReply' },
+      ],
+    ])('drops the earlier pages when the second of three %s', async (_name, failure, answer) => {
       const { calls } = serveList(120, (page) => (page === 2 ? failure() : undefined));
-      await expect(NsPelApi.fetchBooksThatShouldBeOnDevice()).resolves.toEqual({ kind });
+      await expect(NsPelApi.fetchBooksThatShouldBeOnDevice()).resolves.toEqual(answer);
       expect(calls).toHaveLength(2);
     });
 

@@ -18,7 +18,7 @@ const kTexts = leaves(translations);
 const kPlaceholder = /\[[A-Za-z_]+\]/g;
 
 describe('the Polish table', () => {
-  it('has its 19 groups in order, 169 texts, and keys at most three levels below a group', () => {
+  it('has its 21 groups in order, 174 texts, and keys at most three levels below a group', () => {
     expect(Object.keys(translations)).toEqual([
       'formError',
       'login',
@@ -38,9 +38,11 @@ describe('the Polish table', () => {
       'notification',
       'loading',
       'iconAlt',
+      'serviceFault',
+      'unloadQuestion',
       'other',
     ]);
-    expect(kTexts).toHaveLength(169);
+    expect(kTexts).toHaveLength(174);
     for (const group of Object.values(translations)) expect(depthBelow(group)).toBeLessThanOrEqual(3);
     expect(Object.keys(translations.modal)).toHaveLength(21);
   });
@@ -64,6 +66,8 @@ describe('the Polish table', () => {
     ['notification', 4],
     ['loading', 6],
     ['iconAlt', 16],
+    ['serviceFault', 1],
+    ['unloadQuestion', 4],
     ['other', 4],
   ] as const)('group %s holds %i texts', (group, size) => {
     expect(leaves(translations[group])).toHaveLength(size);

@@ -136,7 +136,40 @@ export namespace NsPelHttpUtilities {
     });
   }
 
-  async function createServiceHeaders(config: IRequestConfig = {}, xAuthTokenVisible = true) {
+  /**
+   * Which session token a request carries: the stored one (`true`), none (`false`), or one the
+   * caller holds (the sign-out, which tells the service after the store has been emptied).
+   */
+  export type SessionTokenUse = boolean | { readonly token: string };
+
+  /** What the service answers when it does not take the session token: expired, ended or unknown. */
+  export const kUnauthorizedStatus = 401;
+
+  /** How a session whose token the service refused was renewed. */
+  export type RenewOutcome =
+    /** A new token is stored: the request may go once more. */
+    | 'renewed'
+    /** The session the request was made in is over (signed out, or the refresh was refused). */
+    | 'ended'
+    /** The service could not be asked: nothing is known of the session. */
+    | 'unreachable';
+
+  /** The session manager, as the envelope needs it to renew a session that a reply refused. */
+  export interface ISessionKeeper {
+    /** The session a request is made in, taken when the request starts. */
+    session(): number;
+    /** Renews that session after a reply refused the token `sent` (null: none was stored). */
+    renew(session: number, sent: string | null): Promise<RenewOutcome>;
+  }
+
+  let sessionKeeper: ISessionKeeper | null = null;
+
+  /** The session manager registers itself here when it loads. */
+  export function setSessionKeeper(keeper: ISessionKeeper | null): void {
+    sessionKeeper = keeper;
+  }
+
+  async function createServiceHeaders(config: IRequestConfig = {}, xAuthTokenVisible: SessionTokenUse = true) {
     const device = deviceIdentitySource?.() ?? null;
     const body = config.body ?? '';
     const headers: Record<string, string> = {
@@ -145,12 +178,14 @@ export namespace NsPelHttpUtilities {
       'X-Device-Name': toHeaderText(deviceText(device?.name)),
       'X-Body-Hash': body === '' ? '' : createHash(body),
     };
-    if (xAuthTokenVisible) {
-      const token = await getAccessTokenValue();
+    let token: string | null = null;
+    if (xAuthTokenVisible !== false) {
+      token = xAuthTokenVisible === true ? await getAccessTokenValue() : xAuthTokenVisible.token;
       if (typeof token === 'string') headers['X-Auth-Token'] = token;
+      else token = null;
     }
     headers['content-type'] = body !== '' && isJSONPayload(body) ? kJsonType : kTextType;
-    return headers;
+    return { headers, token };
   }
 
   /** The caller's headers first, then the service's over them; names compare without letter case. */
@@ -186,20 +221,13 @@ export namespace NsPelHttpUtilities {
       throw new Error('Service address refused');
   }
 
-  /**
-   * Sends one request and gives its status with the body parsed as JSON, whatever the status.
-   * Fails when no reply arrives (no connection, broken off, past the request time-out, which
-   * covers the token read and the reply body too), when the body is not JSON, and when the
-   * gateway answers with a redirect: the request and its token never follow one to another
-   * address. An address outside the address rule fails before anything is read or sent.
-   */
-  export async function requestServerReply(
+  /** One request within the request time-out: its status, its body text and the token it carried. */
+  async function sendOnce(
     url: string,
-    config: IRequestConfig = {},
-    useSessionToken = true,
-  ): Promise<IServerReply> {
-    const { headers: ownHeaders, signal: callerSignal, ...request } = { ...config };
-    checkServiceAddress(url);
+    config: IRequestConfig,
+    useSessionToken: SessionTokenUse,
+  ): Promise<{ status: number; text: string; token: string | null }> {
+    const { headers: ownHeaders, signal: callerSignal, ...request } = config;
     const timeout = new AbortController();
     const timer = setTimeout(
       () => timeout.abort(new DOMException('Service request timed out', 'TimeoutError')),
@@ -207,17 +235,62 @@ export namespace NsPelHttpUtilities {
     );
     const signal = callerSignal ? AbortSignal.any([callerSignal, timeout.signal]) : timeout.signal;
     try {
-      const serviceHeaders = await untilAborted(createServiceHeaders(request, useSessionToken), signal);
+      const service = await untilAborted(createServiceHeaders(request, useSessionToken), signal);
       const response = await globalThis.fetch(url, {
         ...request,
-        headers: mergeHeaders(ownHeaders, serviceHeaders),
+        headers: mergeHeaders(ownHeaders, service.headers),
         redirect: 'error',
         signal,
       });
       const text = await untilAborted(response.text(), signal);
-      return { status: response.status, body: JSON.parse(text) as unknown };
+      return { status: response.status, text, token: service.token };
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Sends one request and gives its status with the body parsed as JSON, whatever the status.
+   * Fails when no reply arrives (no connection, broken off, past the request time-out, which
+   * covers the token read and the reply body too), when the body is not JSON, and when the
+   * gateway answers with a redirect: the request and its token never follow one to another
+   * address. An address outside the address rule fails before anything is read or sent.
+   *
+   * A request with the stored session token that the service answers with "not authorised" has
+   * the session renewed (one refresh, shared by every request that met the same token) and goes
+   * once more with the new token. When the session has ended meanwhile the refusal is the answer;
+   * when the service could not be asked for the renewal, the request fails as one without reply,
+   * so an expired token never reads as the service's verdict on the reader or the books.
+   */
+  export async function requestServerReply(
+    url: string,
+    config: IRequestConfig = {},
+    useSessionToken: SessionTokenUse = true,
+  ): Promise<IServerReply> {
+    checkServiceAddress(url);
+    const keeper = useSessionToken === true ? sessionKeeper : null;
+    const session = keeper?.session() ?? 0;
+    let sent = await sendOnce(url, { ...config }, useSessionToken);
+    if (keeper && sent.status === kUnauthorizedStatus) {
+      const outcome = await keeper.renew(session, sent.token);
+      if (outcome === 'unreachable') throw new Error('The session could not be renewed');
+      if (outcome === 'renewed') sent = await sendOnce(url, { ...config }, useSessionToken);
+    }
+    try {
+      return { status: sent.status, body: JSON.parse(sent.text) as unknown };
+    } catch (error) {
+      throw new ReplyNotJsonError(sent.status, error);
+    }
+  }
+
+  /** A reply whose body is not JSON (an empty body, a proxy's error page), with its status. */
+  export class ReplyNotJsonError extends SyntaxError {
+    constructor(
+      readonly status: number,
+      cause: unknown,
+    ) {
+      super('The service reply is not JSON', { cause });
+      this.name = 'ReplyNotJsonError';
     }
   }
 
@@ -225,7 +298,7 @@ export namespace NsPelHttpUtilities {
   export async function requestServerData(
     url: string,
     config: IRequestConfig = {},
-    useSessionToken = true,
+    useSessionToken: SessionTokenUse = true,
   ): Promise<unknown> {
     return (await requestServerReply(url, config, useSessionToken)).body;
   }

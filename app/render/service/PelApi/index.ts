@@ -37,11 +37,13 @@ type IEndpointBook = NsKindleDownloadEndpoint.IEndpointBook;
  * - `{ kind: 'unusable' }`: the service answered, but with a reply that failed its check (an
  *   error body, a refusal, a wrong shape). This is the service saying no: a refresh that gets it
  *   ends the session.
- * - `{ kind: 'noReply' }`: no readable reply came back: no connection, a connection broken off,
- *   the request time-out, a redirect, a server error (5xx, whatever its body), a body that is not
- *   JSON (a proxy's error page), or a failed token read on the host. Nothing is known about what the service thinks; a caller that must not confuse
- *   this with a refusal (the session restore and refresh, the start-up gate) keeps its state.
- *   One fixed line is logged for it; nothing is shown.
+ * - `{ kind: 'noReply', cause? }`: no readable reply came back: no connection, a connection
+ *   broken off, the request time-out, a redirect, a body that is not JSON (a proxy's error page),
+ *   a failed token read on the host, or a session token that could not be renewed (no cause:
+ *   the connection); or a server error, a 5xx whatever its body (cause `serverError`). Nothing is
+ *   known about what the service thinks; a caller that must not confuse this with a refusal (the
+ *   session restore and refresh, the start-up gate) keeps its state. One fixed line is logged
+ *   for it; nothing is shown.
  * Callers for which both failures mean the same (the stores, the workflow) read `replyOf`.
  *
  * Operations whose result is folded as a whole never answer 'unusable': `isAvailable` gives the
@@ -49,7 +51,18 @@ type IEndpointBook = NsKindleDownloadEndpoint.IEndpointBook;
  * page; they still answer 'noReply' when no reply came.
  */
 export namespace NsPelApi {
-  export type Answer<T> = { kind: 'reply'; reply: T } | { kind: 'unusable' } | { kind: 'noReply' };
+  /**
+   * Why no readable reply came: the service could not be reached (`connection`: no network, the
+   * time-out, a body that is not JSON, a session that could not be renewed), or its gateway
+   * answered with a server error (`serverError`, a 5xx), so the connection itself works.
+   */
+  export type NoReplyCause = 'connection' | 'serverError';
+
+  export type Answer<T> =
+    | { kind: 'reply'; reply: T }
+    | { kind: 'unusable' }
+    /** Without a cause, the connection. */
+    | { kind: 'noReply'; cause?: NoReplyCause };
 
   /** The reply, or nothing for either failure. */
   export function replyOf<T>(answer: Answer<T>): T | undefined {
@@ -60,7 +73,8 @@ export namespace NsPelApi {
   export const kMaxSyncPages = 200;
 
   const kUnusable: Answer<never> = Object.freeze({ kind: 'unusable' });
-  const kNoReply: Answer<never> = Object.freeze({ kind: 'noReply' });
+  const kNoConnection: Answer<never> = Object.freeze({ kind: 'noReply' });
+  const kServerError: Answer<never> = Object.freeze({ kind: 'noReply', cause: 'serverError' });
 
   const answered = <T>(reply: T): Answer<T> => ({ kind: 'reply', reply });
 
@@ -71,7 +85,7 @@ export namespace NsPelApi {
       return reply === undefined ? kUnusable : answered(reply);
     } catch (error) {
       console.error('Service request got no reply', path, error);
-      return kNoReply;
+      return error instanceof NsEndpointCommon.ServerError ? kServerError : kNoConnection;
     }
   }
 
@@ -79,8 +93,9 @@ export namespace NsPelApi {
     return ask('kindle/login', () => NsAuthLoginEndpoint.useEndpoint(email, password));
   }
 
-  export function destroySession(): Promise<Answer<NsAuthLogoutLEndpoint.IResponse>> {
-    return ask('auth/logout', () => NsAuthLogoutLEndpoint.useEndpoint());
+  /** Ends the session of this access token on the service. */
+  export function destroySession(accessToken: string): Promise<Answer<NsAuthLogoutLEndpoint.IResponse>> {
+    return ask('auth/logout', () => NsAuthLogoutLEndpoint.useEndpoint(accessToken));
   }
 
   export function refreshSession(refreshToken: string): Promise<Answer<NsAuthRefreshEndpoint.IResponse>> {
@@ -88,13 +103,14 @@ export namespace NsPelApi {
   }
 
   /**
-   * False for a technical break, for a reply that fails its check and for a server error: the
-   * service that answers this one with a break of its own is not available.
+   * False for a technical break, for a reply that fails its check and for a server error of the
+   * service's own: the service that answers this one with a break of its own is not available.
+   * A gateway's error page says nothing of the service and is no reply.
    */
   export async function isAvailable(): Promise<Answer<boolean>> {
     const answer = await ask('kindle/available', () =>
       NsKindleAvailableEndpoint.useEndpoint().catch((error: unknown) => {
-        if (error instanceof NsEndpointCommon.ServerError) return undefined;
+        if (error instanceof NsEndpointCommon.ServerError && error.fromService) return undefined;
         throw error;
       }),
     );

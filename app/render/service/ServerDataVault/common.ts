@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observer, type Subscription } from 'rxjs';
 import { NsModal } from '../../component/Root/DisplayCore/Modal/namespace';
 import type { NsPelApi } from '../PelApi';
+import { NsServiceFault } from '../PelApi/serviceFault';
 
 /** What the seven data stores, the vault and the synchronisation workflow share. */
 export namespace NsStoreCommon {
@@ -96,6 +97,8 @@ export namespace NsStoreCommon {
 
   export interface IViews {
     show(view: NsModal.View): void;
+    /** The connection dialog, saying whether the network or the service's server failed. */
+    showNoReply(cause: NsPelApi.NoReplyCause): void;
     close(): void;
   }
 
@@ -108,6 +111,11 @@ export namespace NsStoreCommon {
       show(view) {
         if (enabled && isCurrent()) dialog.updateView(view);
       },
+      showNoReply(cause) {
+        if (!enabled || !isCurrent()) return;
+        NsServiceFault.setCause(cause);
+        dialog.updateView(NsModal.View.kNoInternetConnection);
+      },
       close() {
         if (enabled && isCurrent()) dialog.updateVisibility(NsModal.VisibilityState.kHidden);
       },
@@ -116,11 +124,12 @@ export namespace NsStoreCommon {
 
   /**
    * The end of a reader detection that got no usable reply. No reply at all means the service
-   * cannot be reached: the connection dialog says so and offers to try again, where a closed
-   * dialog would leave the user before an empty screen. A refusal closes the dialog.
+   * cannot be reached, or its server failed: the connection dialog says which and offers to try
+   * again, where a closed dialog would leave the user before an empty screen. A refusal closes
+   * the dialog.
    */
   export function showNoVerdict(views: IViews, answer: NsPelApi.Answer<unknown>): void {
-    if (answer.kind === 'noReply') views.show(NsModal.View.kNoInternetConnection);
+    if (answer.kind === 'noReply') views.showNoReply(answer.cause ?? 'connection');
     else views.close();
   }
 

@@ -282,6 +282,16 @@ export const translations = {
     refreshSuccess: 'Zsynchronizowano',
     placeholder: 'Stan nieznany',
   },
+  serviceFault: {
+    description: 'Serwer Pelio chwilowo nie odpowiada. Spróbuj ponownie za chwilę.',
+  },
+  unloadQuestion: {
+    title: 'Trwa przesyłanie tytułów na Kindle™',
+    description:
+      'Jeśli teraz zamkniesz lub odświeżysz okno, tytuł, który właśnie się kopiuje, nie trafi na czytnik. Poczekaj, aż przesyłanie się skończy.',
+    stayButton: 'Wróć do przesyłania',
+    leaveButton: 'Wyjdź mimo to',
+  },
   other: {
     missingBookAuthor: 'Anonim',
     genericServerError: 'Błąd serwera',

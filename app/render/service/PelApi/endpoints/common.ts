@@ -7,7 +7,8 @@ export namespace NsEndpointCommon {
     method?: 'POST' | 'PUT';
     /** Serialised once, as compact JSON with the keys in the order given; that text is sent and digested. */
     body?: unknown;
-    useSessionToken: boolean;
+    /** The stored session token, none, or the one the caller holds (the sign-out's). */
+    useSessionToken: NsPelHttpUtilities.SessionTokenUse;
   }
 
   function toConfig(request: IRequest): NsPelHttpUtilities.IRequestConfig {
@@ -26,7 +27,11 @@ export namespace NsEndpointCommon {
   }
 
   export class ServerError extends Error {
-    constructor(readonly status: number) {
+    constructor(
+      readonly status: number,
+      /** The service's own JSON body, as opposed to a gateway's or proxy's error page. */
+      readonly fromService = true,
+    ) {
       super(`Service answered with a server error: ${status}`);
       this.name = 'ServerError';
     }
@@ -38,11 +43,15 @@ export namespace NsEndpointCommon {
 
   /** For the one endpoint whose reply status matters; a server error fails as `send` does. */
   export async function sendForReply(url: URL, request: IRequest): Promise<NsPelHttpUtilities.IServerReply> {
-    const reply = await NsPelHttpUtilities.requestServerReply(
-      url.toString(),
-      toConfig(request),
-      request.useSessionToken,
-    );
+    let reply: NsPelHttpUtilities.IServerReply;
+    try {
+      reply = await NsPelHttpUtilities.requestServerReply(url.toString(), toConfig(request), request.useSessionToken);
+    } catch (error) {
+      // A gateway's own error page is a server error too, whatever its format.
+      if (error instanceof NsPelHttpUtilities.ReplyNotJsonError && isServerError(error.status))
+        throw new ServerError(error.status, false);
+      throw error;
+    }
     if (isServerError(reply.status)) throw new ServerError(reply.status);
     return reply;
   }

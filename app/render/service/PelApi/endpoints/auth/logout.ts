@@ -12,10 +12,14 @@ export namespace NsAuthLogoutLEndpoint {
     return NsEndpointCommon.matchesModel(dummyResponse, reply);
   }
 
-  export async function useEndpoint(): Promise<IResponse | undefined> {
+  /**
+   * Ends the session of this access token. The token is the caller's: the sign-out has emptied
+   * the store before it tells the service, and a refusal of it is no reason to renew anything.
+   */
+  export async function useEndpoint(accessToken: string): Promise<IResponse | undefined> {
     const reply = await NsEndpointCommon.send(NsPelHttpUtilities.createFetchUrl('auth/logout'), {
       method: 'POST',
-      useSessionToken: true,
+      useSessionToken: { token: accessToken },
     });
     return NsEndpointCommon.checked<IResponse>(reply, responseGuard);
   }
