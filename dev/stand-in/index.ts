@@ -93,6 +93,8 @@ export namespace NsStandIn {
     /** Moves the service's clock on: tokens, links and billing periods age with it. */
     advanceTime(seconds: number): void;
     account(email: string): NsStandInService.IAccountSnapshot | undefined;
+    /** Ends the account's open sessions (as a password change does); answers how many there were. */
+    endSessions(email: string): number;
     passwordResets(): string[];
     productIds(): string[];
   }
@@ -215,6 +217,7 @@ export namespace NsStandIn {
         clockOffsetMs += seconds * 1000;
       },
       account: (email) => service.account(email),
+      endSessions: (email) => service.endSessions(email),
       passwordResets: () => service.passwordResets(),
       productIds: () => service.productIds(),
     };
@@ -448,6 +451,8 @@ export namespace NsStandIn {
           return done();
         case 'GET /account':
           return done(control.account(url.searchParams.get('email') ?? '') ?? null);
+        case 'POST /sessions/end':
+          return done({ ended: control.endSessions(String(input.email ?? '')) });
         default:
           return sendJson(request, response, 404, { message: 'Nie znaleziono.', reason: 'not_found' });
       }

@@ -683,6 +683,12 @@ export namespace NsStandInService {
       },
       passwordResets: () => [...passwordResets],
 
+      /** Ends the account's open sessions: its access and refresh tokens are refused from now on. */
+      endSessions(email: string): number {
+        const account = accounts.get(email.toLowerCase());
+        return account ? tokens.endAll(account.data.email) : 0;
+      },
+
       account(email: string): IAccountSnapshot | undefined {
         const account = accounts.get(email.toLowerCase());
         if (!account) return undefined;

@@ -103,6 +103,18 @@ export namespace NsStandInTokens {
         }
       },
 
+      /** Ends every open session of one account, as the service does after a password change. */
+      endAll(email: string): number {
+        let ended = 0;
+        for (const [id, session] of sessions) {
+          if (session.email !== email) continue;
+          sessions.delete(id);
+          byRefresh.delete(session.refreshToken);
+          ended += 1;
+        }
+        return ended;
+      },
+
       /** Open sessions of one account. */
       count(email: string): number {
         return [...sessions.values()].filter((session) => session.email === email).length;

@@ -79,6 +79,27 @@ describe('service stand-in', () => {
       expect([reply.status, reply.json.reason]).toEqual([401, reason]);
     });
 
+    it("ends an account's open sessions on request, and only that account's", async () => {
+      const login = (email: string, password: string) =>
+        raw(standIn.url, '/api/pel/kindle/login', { body: JSON.stringify({ email, password }) });
+      const first = (await login(...accounts.anna)).json;
+      const second = (await login(...accounts.anna)).json;
+      const other = await signIn(standIn.url, ...accounts.ewa);
+      expect(standIn.control.endSessions(accounts.anna[0].toUpperCase())).toBe(2);
+      for (const session of [first, second]) {
+        const refused = await raw(standIn.url, '/api/pel/kindle/transfer-limit', {
+          token: String(session.accessToken),
+        });
+        expect([refused.status, refused.json.reason]).toEqual([401, 'invalid_token']);
+        const renewal = await raw(standIn.url, '/api/pel/auth/refresh', {
+          body: JSON.stringify({ refreshToken: session.refreshToken }),
+        });
+        expect([renewal.status, renewal.json.reason]).toEqual([401, 'invalid_refresh_token']);
+      }
+      expect((await raw(standIn.url, '/api/pel/kindle/transfer-limit', { token: other })).status).toBe(200);
+      expect(standIn.control.account(accounts.anna[0])!.sessions).toBe(0);
+    });
+
     it('keeps a token good until its lifetime ends', async () => {
       const token = await signIn(standIn.url, ...accounts.anna);
       standIn.control.advanceTime(3599);
