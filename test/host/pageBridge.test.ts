@@ -15,7 +15,7 @@ function host(options: { isDebug?: boolean; dev?: boolean } = {}) {
     defer: (step) => deferred.push(step),
     log,
   });
-  const page: NsPageBridge.IPageSide = { requestWindow: vi.fn(), alert: vi.fn(() => 0) };
+  const page: NsPageBridge.IPageSide = { requestWindow: vi.fn(), alert: vi.fn(() => 0), leave: vi.fn() };
   const call = (channel: string, args: unknown[], sender = appFrame) =>
     bridge.receive(sender, { kind: 'call', channel, args }, page);
   return { bridge, log, deferred, page, call };
@@ -98,18 +98,21 @@ describe('every page call comes in through one check', () => {
     ['the development server in a release build', { ...appFrame, url: 'http://127.0.0.1:40992/' }, false, false],
     ['the development server in a development build', { ...appFrame, url: 'http://127.0.0.1:40992/login' }, true, true],
   ])('%s: answered %s', async (_name, sender, dev, answered) => {
-    const { bridge, call, log, page } = host({ dev });
+    const { bridge, call, log, page, deferred } = host({ dev });
     const handler = vi.fn(() => 'linux');
     bridge.ipc.handle(IpcChannel.kProcessPlatform, handler);
     const answer = await call(IpcChannel.kProcessPlatform, [], sender as NsShellTypes.ISender);
     expect(answer).toEqual(answered ? { ok: true, value: 'linux' } : { ok: false, message: 'Refused' });
     expect(handler).toHaveBeenCalledTimes(answered ? 1 : 0);
     expect(log.error).toHaveBeenCalledTimes(answered ? 0 : 1);
-    // Window and alert requests pass the same check.
+    // Window, alert and leave requests pass the same check.
     await bridge.receive(sender as NsShellTypes.ISender, { kind: 'open', url: 'https://www.varlo.pl/' }, page);
     await bridge.receive(sender as NsShellTypes.ISender, { kind: 'alert', title: 'T', message: 'M' }, page);
+    await bridge.receive(sender as NsShellTypes.ISender, { kind: 'leave' }, page);
+    for (const step of deferred.splice(0)) step();
     expect(page.requestWindow).toHaveBeenCalledTimes(answered ? 1 : 0);
     expect(page.alert).toHaveBeenCalledTimes(answered ? 1 : 0);
+    expect(page.leave).toHaveBeenCalledTimes(answered ? 1 : 0);
   });
 
   it.each([

@@ -49,6 +49,7 @@ interface IWorld {
 function setup(world: IWorld = {}) {
   const calls: string[] = [];
   const dialog = recordingDialog();
+  const unload = { held: 0 };
   const logged =
     <A extends unknown[], T>(name: (...args: A) => string, result: (...args: A) => T) =>
     async (...args: A): Promise<Awaited<T>> => {
@@ -194,11 +195,16 @@ function setup(world: IWorld = {}) {
     dialog,
     sendAnalyticsEvent: vi.fn(),
     checkMacOsPermissions: vi.fn(() => calls.push('mac hint')),
+    // Whether the window is held from closing or reloading unasked, at each call in `calls`.
+    holdUnload: vi.fn(() => {
+      unload.held += 1;
+      return () => (unload.held -= 1);
+    }),
     translate: (key: string) => `T:${key}`,
     log: silentLog(),
   };
   const notifications = () => deps.ipc.setNotificationOnDevice.mock.calls.map(([message]) => message);
-  return { deps, calls, notifications, utils: NsDeviceUtils.create(deps) };
+  return { deps, calls, notifications, unload, utils: NsDeviceUtils.create(deps) };
 }
 
 // What the reader check, the report and the library refresh send when all goes well.
@@ -514,6 +520,38 @@ describe('transfer of selected books', () => {
     await expect(run.utils.saveBooksIntoDevice(['P1', 'P2'], true)).resolves.toBe(false);
     expect(run.deps.dialog.seen.slice(-2)).toEqual([View.kDeviceNotConnected, View.kSetUserData]);
     expect(run.notifications()).toEqual(['T:notification.books.error']);
+  });
+
+  it.each<[string, IWorld, (run: ReturnType<typeof setup>) => void]>([
+    ['a transfer that goes well', {}, () => undefined],
+    ['a book that fails', { missing: { P1: unusable } }, () => undefined],
+    ['a save that throws', {}, (run) => run.deps.ipc.saveFileOnDevice.mockRejectedValueOnce(new Error('drive gone'))],
+    [
+      'a session that ends mid-copy',
+      {},
+      (run) =>
+        run.deps.ipc.saveFileOnDevice.mockImplementation(async () => {
+          run.deps.session.signOut();
+          return true;
+        }),
+    ],
+  ])('holds the window while books are written and settled, and lets it go after %s', async (_name, world, arrange) => {
+    const run = setup(world);
+    arrange(run);
+    const heldAt: Record<string, number> = {};
+    const note = run.calls.push.bind(run.calls);
+    run.calls.push = (...entries: string[]) => {
+      for (const entry of entries) heldAt[entry] = run.unload.held;
+      return note(...entries);
+    };
+    await run.utils.saveBooksIntoDevice(['P1', 'P2'], true);
+    // Not during the reader check before the first book, nor the library refresh after the last.
+    expect(heldAt.verify).toBe(0);
+    for (const [entry, held] of Object.entries(heldAt))
+      if (/^(download|save|confirm|remove) /.test(entry)) expect(held, entry).toBe(1);
+    if (heldAt['sync dates'] !== undefined) expect(heldAt['sync dates']).toBe(0);
+    expect(run.deps.holdUnload).toHaveBeenCalledTimes(1);
+    expect(run.unload.held).toBe(0);
   });
 
   it('stops before the next book when cancelled, still refreshes, and ends without notification or view', async () => {

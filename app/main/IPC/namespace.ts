@@ -157,6 +157,13 @@ export namespace NsDesktopIpcTypes {
 
   type ApiEntry = (typeof kApiMethods)[number];
 
-  /** The bridge object the page finds on its global scope. */
-  export type IApi = { readonly [E in ApiEntry as E[0]]: IpcExposedFunction<E[1]> };
+  /**
+   * The bridge object the page finds on its global scope: one method per channel, and
+   * `leavePage`, which is no channel: like the page's alert boxes it rides a message of its own.
+   * The page sends it when the user still wants to close or reload the window that the page had
+   * held back (a copy onto the reader was running); the host then carries out what it held.
+   */
+  export type IApi = { readonly [E in ApiEntry as E[0]]: IpcExposedFunction<E[1]> } & {
+    readonly leavePage: () => Promise<void>;
+  };
 }

@@ -34,6 +34,8 @@ export namespace NsPageBridge {
   export interface IPageSide {
     requestWindow(url: string): void;
     alert(message: string, title: string): number;
+    /** The user leaves the page after all: the close or reload held back for it goes on. */
+    leave(): void;
   }
 
   export interface IDeps {
@@ -179,6 +181,10 @@ export namespace NsPageBridge {
         case 'alert':
           if (typeof message.message !== 'string' || typeof message.title !== 'string') break;
           return answer(page.alert(message.message, message.title));
+        case 'leave':
+          // Answered first: what follows ends the page.
+          deps.defer(() => page.leave());
+          return answer(undefined);
         default:
           break;
       }

@@ -57,6 +57,10 @@ export function pelioPageBridge(config: IPageBridgeConfig): void {
       },
     }[name];
   }
+  // Not a channel: the page's consent to the close or reload that the host held back for it.
+  api.leavePage = function leavePage(): Promise<unknown> {
+    return send({ kind: 'leave' }).then(() => undefined);
+  };
   Object.defineProperty(globalThis, 'api', {
     value: Object.freeze(api),
     enumerable: true,

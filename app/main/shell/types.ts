@@ -122,7 +122,8 @@ export namespace NsShellTypes {
   export type BridgeMessage =
     | { kind: 'call'; channel: string; args: unknown[] }
     | { kind: 'open'; url: string }
-    | { kind: 'alert'; title: string; message: string };
+    | { kind: 'alert'; title: string; message: string }
+    | { kind: 'leave' };
 
   export type AppEvent = 'before-quit' | 'window-all-closed' | 'second-instance' | 'activate';
 

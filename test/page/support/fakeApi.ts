@@ -12,6 +12,7 @@ export type FakeApi = { [K in keyof IApi]: Mock<IApi[K]> };
 function createFakeApi(): FakeApi {
   const api: Record<string, Mock> = {};
   for (const [method] of NsDesktopIpcTypes.kApiMethods) api[method] = vi.fn(async () => undefined);
+  api.leavePage = vi.fn(async () => undefined);
   return api as unknown as FakeApi;
 }
 

@@ -117,7 +117,7 @@ export async function createRoad(options: IRoadOptions) {
 
   // The bridge object as the page finds it: each method sends its channel and unwraps the answer.
   const sender = { isMainWindow: true, isMainFrame: true, url: kPageUrl };
-  const page = { requestWindow: () => undefined, alert: () => 0 };
+  const page = { requestWindow: () => undefined, alert: () => 0, leave: () => undefined };
   const api: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const [method, channel] of NsDesktopIpcTypes.kApiMethods) {
     api[method] = (...args) =>
@@ -129,6 +129,8 @@ export async function createRoad(options: IRoadOptions) {
       });
   }
   globalThis.api = api as unknown as NsDesktopIpcTypes.IApi;
+  // The page's window, as far as the page listens to it (the question before unloading).
+  vi.stubGlobal('window', new EventTarget());
 
   const realFetch = globalThis.fetch;
   globalThis.fetch = ((...args: Parameters<typeof fetch>) =>
@@ -178,6 +180,7 @@ export async function createRoad(options: IRoadOptions) {
     },
     close() {
       globalThis.fetch = realFetch;
+      vi.unstubAllGlobals();
     },
   };
 }

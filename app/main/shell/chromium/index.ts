@@ -163,6 +163,12 @@ export namespace NsChromiumShell {
       private readonly _toolsWindows = new Set<string>();
       /** The browser's own session, for what concerns its windows rather than the page. */
       private _browserSession: CDPSession | null = null;
+      /** A navigation of the main frame has begun and has not yet reached its request or commit. */
+      private _navigationStarting = false;
+      /** The close or reload that the page held back (a copy onto the reader runs), until the page lets it go. */
+      private _heldUnload: 'reload' | 'close' | null = null;
+      /** The page has let the held unload go: its own question comes no more. */
+      private _leaveGranted = false;
 
       constructor(private readonly _settings: NsShellTypes.IWindowSettings) {
         this._launched = this._launch();
@@ -220,7 +226,9 @@ export namespace NsChromiumShell {
         page.on('close', () => this._pageClosed(page));
         page.on('error', () => this._crashed(page));
         page.on('framenavigated', (frame) => {
-          if (page === this.page && frame === page.mainFrame()) this._committed(frame.url());
+          if (page !== this.page || frame !== page.mainFrame()) return;
+          this._navigationStarting = false;
+          this._committed(frame.url());
         });
         const session = await page.createCDPSession();
         this._session = session;
@@ -234,6 +242,12 @@ export namespace NsChromiumShell {
         // A window the page opens past the bridge (a form's target): the address it asked for.
         session.on('Page.windowOpen', ({ url }) => {
           if (page === this.page) this._requestWindow(url);
+        });
+        // What the page's question before unloading is about: a navigation (a reload) begins
+        // with this event just before the question, a close of the window comes without one.
+        session.on('Page.frameStartedNavigating', ({ frameId, navigationType }) => {
+          if (page !== this.page || frameId !== this._pageTargetId) return;
+          this._navigationStarting = navigationType !== 'sameDocument' && navigationType !== 'historySameDocument';
         });
         this._pageTargetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
         const mainFrameId = this._pageTargetId;
@@ -250,6 +264,7 @@ export namespace NsChromiumShell {
             deps.bridge.receive(sender, message, {
               requestWindow: (url) => this._requestWindow(url),
               alert: (text, title) => this._alert(text, title),
+              leave: () => this._leave(),
             }),
         });
       }
@@ -318,16 +333,50 @@ export namespace NsChromiumShell {
       }
 
       private _dialog(page: Page, dialog: Dialog): void {
-        // A dialog the bridge did not answer: never left open, never blocking a close.
         const type = dialog.type();
-        const settle = type === 'alert' || type === 'beforeunload' ? dialog.accept() : dialog.dismiss();
+        if (type === 'beforeunload') {
+          this._beforeUnload(dialog);
+          return;
+        }
+        // A dialog the bridge did not answer: never left open, never blocking a close.
+        const settle = type === 'alert' ? dialog.accept() : dialog.dismiss();
         settle
           .then(async () => {
-            if (type === 'beforeunload') return;
             const title = await page.title().catch(() => '');
             this._alert(dialog.message(), title);
           })
           .catch(() => undefined);
+      }
+
+      /**
+       * The page asks to be kept (a copy onto the reader runs). The browser's own question, in its
+       * own words, is never shown: the page is kept, and it asks the user in the product's words
+       * itself. When the user still wants to go, the page says so (`_leave`) and the close or
+       * reload held back here goes on.
+       */
+      private _beforeUnload(dialog: Dialog): void {
+        const navigating = this._navigationStarting;
+        this._navigationStarting = false;
+        if (this._leaveGranted) {
+          dialog.accept().catch(() => undefined);
+          return;
+        }
+        this._heldUnload = navigating ? 'reload' : 'close';
+        dialog.dismiss().catch(() => undefined);
+      }
+
+      private _leave(): void {
+        const held = this._heldUnload;
+        this._heldUnload = null;
+        if (held === null) return;
+        this._leaveGranted = true;
+        if (held === 'reload') {
+          // Every reload of the page starts it again from its start address.
+          void this.reload().finally(() => (this._leaveGranted = false));
+          return;
+        }
+        // As if the user's close had gone through: the window's close handling follows.
+        (this.page?.close() ?? Promise.resolve()).catch(report('The window could not be closed'));
       }
 
       private async _route(request: NsInterception.IPausedRequest, mainFrameId: string): Promise<void> {
@@ -349,6 +398,8 @@ export namespace NsChromiumShell {
 
       private async _navigate(request: NsInterception.IPausedRequest): Promise<void> {
         const url = request.url();
+        // Past any question before unloading: this navigation is no longer about to begin.
+        this._navigationStarting = false;
         // A cancelled navigation answers "no content": the page stays exactly as it was.
         const noContent = () => request.respond({ status: kNoContent, headers: {}, body: '' });
         if (request.answerStatus !== undefined) {

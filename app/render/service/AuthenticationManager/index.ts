@@ -269,7 +269,11 @@ export namespace NsAuthenticationManager {
       return renewed ? 'renewed' : 'unreachable';
     }
 
-    /** Tells the service, after the local sign-out, that the session of this token is over. */
+    /**
+     * Tells the service, after the local sign-out, that the session of this token is over. The
+     * request's address is built in this call, at the gateway of the session that ended, before
+     * whoever awaited the sign-out moves the service client to another environment.
+     */
     function tellServiceOfSignOut(accessToken: string): void {
       deps.service
         .destroySession(accessToken)

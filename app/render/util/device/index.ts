@@ -20,6 +20,7 @@ import { NsTransferLimitService } from '../../service/ServerDataVault/TransferLi
 import { NsUserPersonalDataService } from '../../service/ServerDataVault/UserPersonalDataService';
 import { checkMacOsPermissions, sendAnalyticsEvent } from '../general';
 import { NsIPC } from '../ipc';
+import { NsUnloadGuard } from '../unloadGuard';
 
 const { View } = NsModal;
 type Answer<T> = NsPelApi.Answer<T>;
@@ -73,6 +74,8 @@ export namespace NsDeviceUtils {
     sendAnalyticsEvent(eventType: string, eventProperties: Record<string, unknown>): void;
     /** Arms the hint that macOS may be keeping the reader from the application. */
     checkMacOsPermissions(): void;
+    /** Keeps the window from closing or reloading unasked while books are written; answers the release. */
+    holdUnload(): () => void;
     translate(key: NotificationKey): string;
     log: Pick<Console, 'error'>;
   }
@@ -228,33 +231,40 @@ export namespace NsDeviceUtils {
 
       let books: BookEnd = 'copied';
       let confirmedAny = false;
-      for (const id of booksIds) {
-        if (userCanceledBooksSave() || !isCurrent()) {
-          books = worse(books, 'failed');
-          break;
+      // From the first book written to the last one confirmed or taken off again, a close or a
+      // reload of the window would leave a book on the reader that the service never counted.
+      const releaseUnload = deps.holdUnload();
+      try {
+        for (const id of booksIds) {
+          if (userCanceledBooksSave() || !isCurrent()) {
+            books = worse(books, 'failed');
+            break;
+          }
+          const saved = await saveSingleBookOnDeviceById(id).catch((error: unknown) => {
+            deps.log.error('Book not saved on the reader', error);
+            return 'failed' as const;
+          });
+          if (!isCurrent()) {
+            // The session ended while the book was written: it will never be confirmed, and the
+            // next session's service would not count it on the reader.
+            if (typeof saved !== 'string' && removeUnconfirmed) await removeUnconfirmedBook(saved);
+            break;
+          }
+          if (typeof saved === 'string') {
+            books = worse(books, saved);
+            continue;
+          }
+          const confirmed = await confirmBook(id as string, isCurrent);
+          if (confirmed === 'copied') {
+            confirmedAny = true;
+            continue;
+          }
+          books = worse(books, confirmed);
+          // Also when the session ended during the confirmation: the service did not count it.
+          if (removeUnconfirmed) await removeUnconfirmedBook(saved);
         }
-        const saved = await saveSingleBookOnDeviceById(id).catch((error: unknown) => {
-          deps.log.error('Book not saved on the reader', error);
-          return 'failed' as const;
-        });
-        if (!isCurrent()) {
-          // The session ended while the book was written: it will never be confirmed, and the
-          // next session's service would not count it on the reader.
-          if (typeof saved !== 'string' && removeUnconfirmed) await removeUnconfirmedBook(saved);
-          break;
-        }
-        if (typeof saved === 'string') {
-          books = worse(books, saved);
-          continue;
-        }
-        const confirmed = await confirmBook(id as string, isCurrent);
-        if (confirmed === 'copied') {
-          confirmedAny = true;
-          continue;
-        }
-        books = worse(books, confirmed);
-        // Also when the session ended during the confirmation: the service did not count it.
-        if (removeUnconfirmed) await removeUnconfirmedBook(saved);
+      } finally {
+        releaseUnload();
       }
       const copied = books === 'copied';
       if (!isCurrent()) return { copied: false, failure: books };
@@ -523,6 +533,7 @@ export namespace NsDeviceUtils {
     dialog: NsStoreCommon.kPageDialog,
     sendAnalyticsEvent: (eventType, eventProperties) => sendAnalyticsEvent(eventType, eventProperties),
     checkMacOsPermissions: () => checkMacOsPermissions(),
+    holdUnload: () => NsUnloadGuard.hold(),
     translate: (key) => i18n.t(key),
     log: console,
   });

@@ -30,4 +30,5 @@ export namespace NsIPC {
   export const readAccountTokenData = bridge.readAccountTokenData;
   export const purgeAccountTokenData = bridge.purgeAccountTokenData;
   export const getAppConfig = bridge.getAppConfig;
+  export const leavePage = bridge.leavePage;
 }

@@ -1,11 +1,13 @@
 import { BrowserRouter as PathNavigator } from 'react-router';
 import { NsAppConfigService } from '../../../service/AppConfig';
 import { useStoreData } from '../../../util/store';
+import { NsUnloadGuard } from '../../../util/unloadGuard';
 import { DebugKitOverlay } from './DebugKitOverlay';
 import { Modal, useModalStatus } from './Modal';
 import { NsModal } from './Modal/namespace';
 import { ScreenLayer } from './style';
 import { Toaster } from './Toaster';
+import { UnloadQuestion } from './UnloadQuestion';
 import { ViewFlowController } from './ViewFlowController';
 
 /**
@@ -16,13 +18,18 @@ import { ViewFlowController } from './ViewFlowController';
 export function DisplayLayers() {
   const isDebugKitVisible = useStoreData(NsAppConfigService)?.enableDebugOptions === true;
   const { status } = useModalStatus();
+  // The question before unloading stands over the dialog too.
+  const isAsking = useStoreData(NsUnloadGuard.questionStore);
 
   return (
     <>
       {isDebugKitVisible ? <DebugKitOverlay /> : null}
-      <Modal />
+      <ScreenLayer inert={isAsking}>
+        <Modal />
+      </ScreenLayer>
+      <UnloadQuestion />
       <Toaster />
-      <ScreenLayer inert={status.visibility === NsModal.VisibilityState.kVisible}>
+      <ScreenLayer inert={isAsking || status.visibility === NsModal.VisibilityState.kVisible}>
         <ViewFlowController />
       </ScreenLayer>
     </>
