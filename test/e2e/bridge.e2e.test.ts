@@ -128,7 +128,7 @@ afterAll(async () => {
 });
 
 describe('`api` in the real window', () => {
-  it('is frozen, cannot be replaced, and holds exactly the 21 methods in order', async () => {
+  it('is frozen, cannot be replaced, and holds exactly the 21 channel methods in order, then leavePage', async () => {
     const shape = await host.page.evaluate(() => {
       const descriptor = Object.getOwnPropertyDescriptor(window, 'api')!;
       const api = window.api as unknown as Record<string, unknown>;
@@ -148,7 +148,7 @@ describe('`api` in the real window', () => {
       };
     });
     expect(shape).toEqual({
-      keys: NsDesktopIpcTypes.kApiMethods.map(([name]) => name),
+      keys: [...NsDesktopIpcTypes.kApiMethods.map(([name]) => name), 'leavePage'],
       allFunctions: true,
       frozen: true,
       configurable: false,
@@ -156,6 +156,15 @@ describe('`api` in the real window', () => {
       same: true,
       bindingVisible: false,
     });
+  });
+
+  it('leavePage with no close or reload held back for the page resolves and ends nothing', async () => {
+    received.length = 0;
+    await expect(host.page.evaluate(() => window.api.leavePage())).resolves.toBeUndefined();
+    // A call after it: by its answer the host has long run the step it deferred for the leave.
+    await host.page.evaluate(() => window.api.getSavedManualUID());
+    expect(received).toEqual([['getSavedManualUID', []]]);
+    expect(host.page.isClosed()).toBe(false);
   });
 
   it('every method sends its channel with the arguments, and resolves with the answer, absent and null kept apart', async () => {
