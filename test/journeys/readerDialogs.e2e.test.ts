@@ -311,7 +311,7 @@ describe('the reader dialogs in the application window', () => {
   it.each([
     ['the reader check', 'kindle/verify-device'],
     ['the reader identification', 'kindle/detect-kindle'],
-  ])('tells of the lost connection when %s of a library refresh gets no reply', async (_name, endpoint) => {
+  ])('tells of the server error when %s of a library refresh meets one', async (_name, endpoint) => {
     const { app, standIn } = await freshStart(kReaders.ola);
     const library = NsLibraryVerbs.create(app, app.page);
     await app.signIn('ola');
@@ -322,9 +322,10 @@ describe('the reader dialogs in the application window', () => {
     standIn.control.clearRequests();
     await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
     await app.expectViews(['refreshBooks', 'noInternetConnection']);
+    // The connection works: the dialog names the service's server error, not the network.
     expect(await dialogTexts(journey)).toEqual([
-      'Ups! Brak połączenia z Internetem',
-      'Sprawdź, czy masz połączenie, i spróbuj ponownie.',
+      text('other.genericServerError').text,
+      text('serviceFault.description').text,
     ]);
     // Nothing of the library is asked for without the verdict on the reader.
     const asked = paths(journey);
