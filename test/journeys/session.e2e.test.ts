@@ -265,14 +265,30 @@ describe('the window closed or reloaded while a book is copied', () => {
     expect(standIn.control.account(email)?.onReader).toEqual(expect.arrayContaining(books));
     await library.closeDialog();
 
-    // The same again, and the user leaves: the window loads its start again.
-    await sendSlowly(journey, library, newest(3).slice(2), 1500);
+    // The same again, and the user leaves: the window loads its start again. The book being
+    // copied was never confirmed: the next look at the reader takes it off again.
+    const [left] = newest(3).slice(2) as [string];
+    await sendSlowly(journey, library, [left], 1500);
     await session.send('Page.reload');
     await app.click(text('unloadQuestion.leaveButton'));
     await vi.waitFor(async () => expect((await windowState(journey)).load).not.toBe(load), kWait);
     await app.expectPath('/dashboard');
     expect((await windowState(journey)).question).toBeNull();
     await session.detach().catch(() => undefined);
+    // The restored session's look at the reader settles it; a look that came before the host
+    // had finished writing it leaves it to the next, which the library refresh makes.
+    await app.expectView('deviceReadyToUse');
+    await library.closeDialog();
+    await vi.waitFor(
+      async () => {
+        if (!reader.books().includes(`${left}.azw3`)) return;
+        await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
+        await app.expectNoDialog();
+        expect(reader.books()).not.toContain(`${left}.azw3`);
+      },
+      { timeout: 30_000, interval: 500 },
+    );
+    expect(standIn.control.account(email)?.onReader).not.toContain(left);
   }, 120_000);
 
   it('asks before the window closes; leaving closes it and the application ends', async () => {
