@@ -214,7 +214,13 @@ describe('`api` in the real window', () => {
         )
         .sort(),
     );
-    expect(byWork.get('saveFileOnDevice')).toEqual(['https://cdn.varlo.pl/b/7', '7', 'EPUB']);
+    // The host adds the page load that sent the save, for the send journal.
+    expect(byWork.get('saveFileOnDevice')).toEqual([
+      'https://cdn.varlo.pl/b/7',
+      '7',
+      'EPUB',
+      { pageLoad: expect.any(String) },
+    ]);
     expect(byWork.get('deviceConnection')).toEqual([['7', '8']]);
     expect(byWork.get('setManualUID')).toEqual(['G000AB12']);
     expect(byWork.get('setNotificationOnDevice')).toEqual(['Książki są gotowe']);
