@@ -43,6 +43,8 @@ describe('the page loaded again between a book’s write and its confirmation', 
     standIn.control.clearFaults();
     await app.watchViews();
     await app.reload();
+    // A book is being copied: the page asks first, and the user leaves all the same.
+    await app.click(text('unloadQuestion.leaveButton'));
 
     // The new page's first look at the reader, after the session is restored, settles the book.
     await app.expectViews(['setUserData', 'searchingDevices', 'deviceReadyToUse']);

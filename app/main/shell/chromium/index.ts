@@ -580,7 +580,15 @@ export namespace NsChromiumShell {
           const target = NsVirtualOrigin.toShellUrl(url);
           this._exemptUrl = target;
           this._watching = true;
-          await this.page?.goto(target, { waitUntil: 'domcontentloaded' });
+          this._heldUnload = null;
+          try {
+            await this.page?.goto(target, { waitUntil: 'domcontentloaded' });
+          } catch (error) {
+            // The page held this load back to ask the user first (a copy onto the reader runs):
+            // no failure, the load comes when the user lets the page go.
+            if (this._heldUnload === 'reload') return;
+            throw error;
+          }
         });
       }
 
