@@ -1,55 +1,92 @@
-import { spawn } from 'child_process';
+import { fork, spawn, type ChildProcess } from 'child_process';
 import * as fs from 'fs';
+import * as http from 'http';
+import type { AddressInfo } from 'net';
 import * as os from 'os';
 import * as path from 'path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NsAppDriver } from '../dev/demo/driver';
+import { NsLibraryVerbs } from '../dev/demo/library';
 import { NsAppRun } from '../dev/demo/run';
 import { kOutRoot, kRepoRoot } from '../test/support/paths';
-import { descendants } from '../test/support/processes';
+import { removeWhenUnused } from '../test/support/processes';
+import { median } from './kindle-support';
+import { openBarePage } from './support/barePage.cjs';
 import { NsTreeMemory } from './support/memory';
 import { report } from './support/summary';
 
-// Figures of the desktop host on the page build of `npm run build`: start to the first paint
-// against the same Chromium started bare (same switches, same page, no host), the host
-// process's resident memory once it has started, and the whole application's memory idle on the
-// signed-in dashboard of the demo.
+// Figures of the desktop host as it ships: the bundle of `npm run build` with the settings of a
+// shipped configuration laid over it, a service it reaches (the stand-in, with a release page
+// build pointed at it) and a crash-report endpoint (an ingest on this computer). Start to the
+// first paint against the same Chromium started bare (same switches, same page, no host); the
+// host process's resident memory 10 s and 60 s after its start; what the host's handling adds
+// to each service request of the page; and the whole application's memory on the signed-in
+// dashboard, every process of one run.
 const kRuns = 7;
-const kPageDir = process.env.PELIO_PAGE_DIR || path.join(kOutRoot, 'app/dist');
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const kRequests = 200;
+const kArtifacts = path.join(kRepoRoot, 'test-artifacts');
+// The crash-report endpoint's key: any 32 hexadecimal digits for an ingest of our own.
+const kIngestKey = '0123456789abcdef0123456789abcdef';
 
-function temporaryEnv() {
-  if (!fs.existsSync(path.join(kPageDir, 'index.html')))
-    throw new Error(`No page build in ${kPageDir}: npm run build makes it`);
-  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-bench-'));
-  return {
-    home,
-    env: {
-      ...process.env,
-      HOME: home,
-      XDG_CONFIG_HOME: path.join(home, '.config'),
-      PELIO_PAGE_DIR: kPageDir,
-      PELIO_BUNDLE: kOutRoot,
-      PELIO_BARE_PROFILE: path.join(home, 'bare-profile'),
-      NODE_PATH: path.join(kRepoRoot, 'node_modules'),
-    },
-  };
+interface IShipped {
+  /** The bundle, a copy of the build with the shipped configuration's settings. */
+  bundle: string;
+  pageDir: string;
+  standIn: NsAppRun.IPrepared['standIn'];
+  /** Crash reports the ingest received. */
+  reports: () => number;
+  /** A user folder of its own and the environment a host started in it gets. */
+  user: () => { home: string; env: NodeJS.ProcessEnv };
+  dispose: () => Promise<void>;
 }
 
-async function startToPaint(mode: 'host' | 'bare'): Promise<number> {
-  const { home, env } = temporaryEnv();
-  const started = Date.now();
-  const child = spawn(process.execPath, [path.join(__dirname, 'support/firstPaint.cjs'), mode], {
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
+async function shippedConfiguration(): Promise<IShipped> {
+  let reports = 0;
+  const ingest = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      reports += 1;
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+    });
   });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const code = await new Promise((resolve) => child.once('exit', resolve));
-  fs.rmSync(home, { recursive: true, force: true });
-  expect(code).toBe(0);
-  const { painted } = JSON.parse(output.trim().split('\n').at(-1)!) as { painted: number };
-  return painted - started;
+  await new Promise<void>((resolve) => ingest.listen(0, '127.0.0.1', resolve));
+  const endpoint = `http://${kIngestKey}@127.0.0.1:${String((ingest.address() as AddressInfo).port)}/1`;
+  // No reader is plugged in: the shipped host looks for one on this computer's own drives.
+  const prepared = await NsAppRun.prepare({ reader: { plugged: false }, settings: { crashReport: { endpoint } } });
+  const bundle = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-bench-bundle-'));
+  fs.cpSync(kOutRoot, bundle, { recursive: true });
+  // A release build holds no debug settings.
+  const { debug: _debug, ...settings } = prepared.setup.settings;
+  fs.writeFileSync(path.join(bundle, 'settings.json'), JSON.stringify(settings));
+  const homes: string[] = [];
+  return {
+    bundle,
+    pageDir: prepared.setup.pageDir,
+    standIn: prepared.standIn,
+    reports: () => reports,
+    user: () => {
+      const home = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-bench-'));
+      homes.push(home);
+      return {
+        home,
+        env: {
+          ...process.env,
+          HOME: home,
+          XDG_CONFIG_HOME: path.join(home, '.config'),
+          PELIO_PAGE_DIR: prepared.setup.pageDir,
+          PELIO_BUNDLE: bundle,
+          PELIO_BARE_PROFILE: path.join(home, 'bare-profile'),
+          NODE_PATH: path.join(kRepoRoot, 'node_modules'),
+        },
+      };
+    },
+    dispose: async () => {
+      for (const home of homes) await removeWhenUnused(home);
+      fs.rmSync(bundle, { recursive: true, force: true });
+      await prepared.dispose();
+      await new Promise((resolve) => ingest.close(resolve));
+    },
+  };
 }
 
 function residentMb(pid: number): number {
@@ -57,30 +94,115 @@ function residentMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
 }
 
-/** What a process holds this long after its start: its resident memory, and its own pages alone. */
-async function memoryAfter(args: string[], ms: number): Promise<{ residentMb: number; ownMb: number }> {
-  const { home, env } = temporaryEnv();
-  const child = spawn(process.execPath, args, { env, stdio: 'ignore' });
-  await new Promise((resolve) => setTimeout(resolve, ms));
-  const figures = { residentMb: residentMb(child.pid!), ownMb: NsTreeMemory.measureProcess(child.pid!) };
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  fs.rmSync(home, { recursive: true, force: true });
-  return figures;
-}
+const exited = (child: ChildProcess) =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', resolve));
 
-/** The browser of a demo run: the one Chromium whose profile lies in the run's home. */
-function browserOf(home: string): number {
-  const profile = `--user-data-dir=${home}`;
-  const found = descendants(process.pid).find((pid) => {
-    const command = fs.readFileSync(`/proc/${String(pid)}/cmdline`, 'utf8');
-    return command.includes(profile) && !command.includes('--type=');
+/** The shipped host in a process of its own that works its window's page when asked (support/shippedHost.cjs). */
+async function startShippedHost(env: NodeJS.ProcessEnv) {
+  const child = fork(path.join(__dirname, 'support/shippedHost.cjs'), [], {
+    env,
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  if (found === undefined) throw new Error('The demo run has no browser');
-  return found;
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let next = 0;
+  let url = 'about:blank';
+  const started = new Promise<void>((resolve, reject) => {
+    child.on(
+      'message',
+      (message: { started?: boolean; url?: string; id?: number; value?: unknown; error?: string }) => {
+        if (message.url !== undefined) url = message.url;
+        if (message.started) return resolve();
+        if (message.id === undefined) return;
+        const call = pending.get(message.id);
+        pending.delete(message.id);
+        if (message.error !== undefined) call?.reject(new Error(message.error));
+        else call?.resolve(message.value);
+      },
+    );
+    child.once('exit', () => reject(new Error('The shipped host ended before its window was up')));
+  });
+  const call = <T>(verb: string, ...args: unknown[]) =>
+    new Promise<T>((resolve, reject) => {
+      next += 1;
+      pending.set(next, { resolve: resolve as (value: unknown) => void, reject });
+      child.send({ id: next, verb, args });
+    });
+  // Sent as source text with its argument as JSON; a source runner's naming helper is a no-op there.
+  const source = <A>(fn: (arg: A) => unknown, arg: A) =>
+    `(() => { const __name = (target) => target; return (${fn.toString()})(${JSON.stringify(arg) ?? 'undefined'}); })()`;
+  const page: NsAppRun.IPage = {
+    evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) => call<R>('evaluate', source(fn, arg)),
+    evaluateOnNewDocument: (fn, arg) => call('evaluateOnNewDocument', source(fn, arg)),
+    url: () => url,
+    screenshot: (options) => call('screenshot', options),
+    tracing: {
+      start: (categories) => call('tracingStart', categories),
+      stop: () => call('tracingStop'),
+    },
+    mouse: {
+      click: (x, y) => call('mouse', 'click', [x, y]),
+      move: (x, y, options) => call('mouse', 'move', [x, y, options]),
+      down: () => call('mouse', 'down', []),
+      up: () => call('mouse', 'up', []),
+    },
+    keyboard: {
+      type: (text) => call('keyboard', 'type', [text]),
+      press: (key) => call('keyboard', 'press', [key]),
+      down: (key) => call('keyboard', 'down', [key]),
+      up: (key) => call('keyboard', 'up', [key]),
+    },
+  };
+  await started;
+  return {
+    child,
+    page,
+    /** Runs an expression in the page as the browser's own protocol does, past the page's content policy. */
+    evaluateExpression: <T>(expression: string) => call<T>('evaluate', expression),
+    async stop() {
+      child.kill('SIGTERM');
+      await exited(child);
+    },
+  };
 }
 
-describe('desktop host', () => {
+/** The page's own time for this many service requests one after another, each read whole. */
+function requestsInPage(gateway: string, requests: number): string {
+  return `(async () => {
+    const started = performance.now();
+    for (let request = 0; request < ${String(requests)}; request += 1) {
+      const response = await fetch(${JSON.stringify(`${gateway}/api/pel/kindle/available`)}, {
+        headers: { 'X-Device-Id': 'G0K10000000000A1', 'Content-Type': 'application/json' },
+      });
+      await response.text();
+    }
+    return performance.now() - started;
+  })()`;
+}
+
+describe('desktop host, as it ships', () => {
+  let shipped: IShipped;
+  beforeAll(async () => {
+    shipped = await shippedConfiguration();
+  });
+  afterAll(() => shipped?.dispose());
+
+  async function startToPaint(mode: 'host' | 'bare'): Promise<number> {
+    const { env } = shipped.user();
+    const started = Date.now();
+    const child = spawn(process.execPath, [path.join(__dirname, 'support/firstPaint.cjs'), mode], {
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(0);
+    const { painted } = JSON.parse(output.trim().split('\n').at(-1)!) as { painted: number };
+    return painted - started;
+  }
+
   it('start to first paint, against a bare Chromium start with the same switches', async () => {
     const host: number[] = [];
     const bare: number[] = [];
@@ -97,50 +219,106 @@ describe('desktop host', () => {
       figure: median(host) / median(bare),
       unit: 'x',
       goal: 1.3,
-      detail: `median of ${String(kRuns)}: host ${String(median(host))} ms, bare pipe client ${String(median(bare))} ms`,
+      detail: `median of ${String(kRuns)}: host ${median(host).toFixed(0)} ms, bare pipe client ${median(bare).toFixed(0)} ms, on the same release page build`,
     });
   });
 
-  // The host on its own, 10 s after its start: measured once, for both figures below.
-  let hostMemory: ReturnType<typeof memoryAfter> | null = null;
-  const measureHost = () => (hostMemory ??= memoryAfter([path.join(kOutRoot, 'app/main/index.js')], 10_000));
-
-  it('resident memory of the host process, 10 s after start', async () => {
-    const host = await measureHost();
-    const node = await memoryAfter(['-e', 'setInterval(() => undefined, 1000)'], 2000);
-    report({
-      benchmark: 'host resident memory, idle',
-      means: 'resident memory of the host process 10 s after start',
-      figure: host.residentMb,
-      unit: 'MB',
-      goal: 70,
-      detail: `host ${host.residentMb.toFixed(1)} MB resident; a bare Node process ${node.residentMb.toFixed(1)} MB`,
-    });
-  });
-
-  it('the whole application idle on the signed-in dashboard of the demo', async () => {
-    const run = await NsAppRun.start({ recordNotifications: true });
+  it('resident memory of the host process, 10 s and 60 s after its start', async () => {
+    const { env } = shipped.user();
+    shipped.standIn.control.clearRequests();
+    const host = spawn(process.execPath, [path.join(shipped.bundle, 'app/main/index.js')], { env, stdio: 'ignore' });
+    const readings: Array<{ at: number; residentMb: number; ownMb: number }> = [];
     try {
-      const app = NsAppDriver.create({ page: run.page, artifactsDir: path.join(kRepoRoot, 'test-artifacts') });
+      for (const at of [10, 60]) {
+        await new Promise((resolve) => setTimeout(resolve, (at - (readings.at(-1)?.at ?? 0)) * 1000));
+        readings.push({ at, residentMb: residentMb(host.pid!), ownMb: NsTreeMemory.measureProcess(host.pid!) });
+      }
+    } finally {
+      host.kill('SIGTERM');
+      await exited(host);
+    }
+    // The page's start-up gate reached the service through the host.
+    expect(shipped.standIn.control.requests().map((request) => request.path)).toContain('/api/pel/kindle/available');
+    const node = spawn(process.execPath, ['-e', 'setInterval(() => undefined, 1000)'], { stdio: 'ignore' });
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const bareNodeMb = residentMb(node.pid!);
+    node.kill();
+    for (const { at, residentMb: resident, ownMb } of readings)
+      report({
+        benchmark: `host resident memory, idle ${String(at)} s after start`,
+        means: `resident memory of the host process ${String(at)} s after its start`,
+        figure: resident,
+        unit: 'MB',
+        goal: 70,
+        detail: `the shipped host on the sign-in screen, its service reached and crash reports on: ${resident.toFixed(1)} MB resident, ${ownMb.toFixed(1)} MB of pages of its own; a bare Node process ${bareNodeMb.toFixed(1)} MB; ${String(shipped.reports())} crash reports sent`,
+      });
+  });
+
+  it("what the host's handling adds to each service request of the page", async () => {
+    const gateway = shipped.standIn.url;
+    const { env } = shipped.user();
+    const host = await startShippedHost(env);
+    const { home } = shipped.user();
+    const bare = await openBarePage({
+      bundle: shipped.bundle,
+      pageDir: shipped.pageDir,
+      profileDir: path.join(home, 'bare-profile'),
+      grantLoopback: true,
+    });
+    const viaHost: number[] = [];
+    const direct: number[] = [];
+    try {
+      const hostRun = () => host.evaluateExpression<number>(requestsInPage(gateway, kRequests));
+      const bareRun = () => bare.evaluate(requestsInPage(gateway, kRequests)) as Promise<number>;
+      // One warm-up of each (the preflights are answered once and then remembered), then in turn.
+      await hostRun();
+      await bareRun();
+      for (let run = 0; run < kRuns; run += 1) {
+        viaHost.push(await hostRun());
+        direct.push(await bareRun());
+      }
+    } finally {
+      await bare.close();
+      await host.stop();
+    }
+    const perRequest = (values: number[]) => median(values) / kRequests;
+    report({
+      benchmark: 'what the host adds to a service request of the page',
+      means: "median time per request through the host's window - the same in the bare browser",
+      figure: perRequest(viaHost) - perRequest(direct),
+      unit: 'ms',
+      goal: 1,
+      detail: `${String(kRequests)} requests one after another, median of ${String(kRuns)}: ${perRequest(viaHost).toFixed(3)} ms each from the host's window, ${perRequest(direct).toFixed(3)} ms each from the same Chromium run bare, to the same stand-in`,
+    });
+  });
+
+  it('the whole application idle on the signed-in dashboard, every process of one run', async () => {
+    const { env } = shipped.user();
+    const host = await startShippedHost(env);
+    try {
+      const app = NsAppDriver.create({ page: () => host.page, artifactsDir: kArtifacts });
+      const library = NsLibraryVerbs.create(app, () => host.page);
       await app.signIn('ola');
-      await app.expectView('deviceReadyToUse');
-      await app.click('[data-view="deviceReadyToUse"][data-visibility="visible"] button');
-      await app.expectNoDialog();
       await app.expectPath('/dashboard');
+      // Without a reader the sign-in ends in a dialog that says so.
+      await library.closeDialogIfShown();
+      await app.expectNoDialog();
+      await library.expectBookArea('the first page of books', (area) => area.ids.length > 0);
       await new Promise((resolve) => setTimeout(resolve, 10_000));
-      const browser = NsTreeMemory.measure(browserOf(run.home));
-      const hostOwnMb = (await measureHost()).ownMb;
-      const kinds = browser.processes.map((process) => `${process.kind} ${process.pssMb.toFixed(0)}`).join(', ');
+      const tree = NsTreeMemory.measure(host.child.pid!);
+      await app.screenshot('bench-whole-application');
+      const kinds = tree.processes.map((process) => `${process.kind} ${process.pssMb.toFixed(0)}`).join(', ');
       report({
         benchmark: 'whole application idle on the signed-in dashboard',
-        means: 'pages of the browser and the host, each counted once',
-        figure: browser.ownMb + hostOwnMb,
+        means:
+          "the host's and its browser's processes, each page counted once (their PSS with no other program sharing)",
+        figure: tree.ownMb,
         unit: 'MB',
-        goal: 350,
-        detail: `each page counted once among the application's processes: browser's ${String(browser.processes.length)} processes ${browser.ownMb.toFixed(1)} MB, the host process ${hostOwnMb.toFixed(1)} MB (measured on its own above); the kernel's proportional share of the browser's processes now, with other browsers on this machine taking part of their pages: ${browser.pssMb.toFixed(1)} MB (${kinds})`,
+        goal: 430,
+        detail: `${String(tree.processes.length)} processes of one run; the kernel's PSS sum of them now, with whatever else on this computer shares their pages: ${tree.pssMb.toFixed(1)} MB (${kinds})`,
       });
     } finally {
-      await run.stop();
+      await host.stop();
     }
   });
 });

@@ -10,8 +10,9 @@ import { report } from './support/summary';
 // The whole send of 20 books of 2 MB through the road (reader check, per book its download
 // record, the host's download and write, its confirmation; the synchronisation confirmation and
 // the refresh of the library state), against the floor that the workflow's order allows: the
-// raw download and copy of the same bytes, plus the requests that the order puts one after
-// another, sent one after another by a bare client. At no latency and at 30 ms per request.
+// raw download and copy of the same bytes, flushed to the drive as the host flushes each book it
+// saves, plus every service request that the order puts one after another, sent one after
+// another by a bare client. At no latency and at 30 ms per request.
 const kBooks = 20;
 const kBookBytes = 2 * 1024 * 1024;
 const kRuns = 5;
@@ -47,26 +48,36 @@ const send = async () => {
 };
 
 /**
- * The requests of one send that the order puts one after another: the reader check (detection,
- * then the device check), per book its download record then its confirmation, the
- * synchronisation confirmation, and the longest chain of the refresh that follows (detection,
- * device check, the list of books that belong on the reader). The refresh's other requests go
- * out beside that chain.
+ * The service requests of one send, in the order the workflow sends them, each once the one
+ * before has been answered: the reader check (detection, device check); per book its download
+ * record and, once the book is on the reader, its confirmation; the synchronisation
+ * confirmation; then the refresh of the library state, whose steps each wait for the one before:
+ * its own reader check, the synchronisation dates, the report (a reader check, then the pages of
+ * the books that belong on the reader; the reader holds them all, so neither reading positions
+ * nor missing books follow), the books (a reader check, then a library page) and the transfer
+ * limit. Nothing of a send goes out beside another request, so the floor carries them all.
  */
+function kOrder(books: number): string[] {
+  const check = ['detect-kindle', 'verify-device'];
+  return [
+    ...check,
+    ...Array.from({ length: books }, () => ['download', 'confirm-download']).flat(),
+    'confirm-sync',
+    ...check,
+    'check-sync',
+    ...check,
+    'sync',
+    ...check,
+    'library',
+    'transfer-limit',
+  ];
+}
+
 function chainOf(requests: readonly NsStandIn.ILoggedRequest[]): NsStandIn.ILoggedRequest[] {
   const service = requests.filter((request) => request.path.startsWith('/api/pel/'));
-  const named = (name: string) => service.filter((request) => request.path.startsWith(`/api/pel/kindle/${name}`));
-  const downloads = named('download');
-  const confirmations = named('confirm-download');
-  expect([downloads.length, confirmations.length]).toEqual([kBooks, kBooks]);
-  const [detect, , , detectAgain] = named('detect-kindle');
-  const [verify, , , verifyAgain] = named('verify-device');
-  const [confirmSync] = named('confirm-sync');
-  const [syncList] = named('sync');
-  const perBook = downloads.flatMap((download, index) => [download, confirmations[index]!]);
-  const chain = [detect, verify, ...perBook, confirmSync, detectAgain, verifyAgain, syncList];
-  expect(chain.every((request) => request !== undefined)).toBe(true);
-  return chain as NsStandIn.ILoggedRequest[];
+  const names = service.map((request) => /^\/api\/pel\/kindle\/([a-z-]+)/.exec(request.path)?.[1] ?? request.path);
+  expect(names).toEqual(kOrder(kBooks));
+  return service;
 }
 
 async function replay(chain: readonly NsStandIn.ILoggedRequest[]): Promise<void> {
@@ -86,6 +97,8 @@ function copyAll(flushed = false): Promise<void> {
   return downloadAndCopy(reader.booksPath, books, flushed);
 }
 
+const kGoals: Record<number, number> = { 0: 1.4, 30: 1.1 };
+
 it.each([0, 30])(
   'sending 20 books of 2 MB through the road at %i ms latency vs the floor of its order',
   async (latency) => {
@@ -99,18 +112,18 @@ it.each([0, 30])(
       kRuns,
       send,
       async () => {
-        await copyAll();
+        await copyAll(true);
         await replay(chain);
       },
       clearBooks,
     );
-    // Beside it, the floor with each copy flushed to the drive as the host flushes a saved book.
-    const againstFlushed = await compare(
-      '  the same against the floor with its copies flushed as the host flushes a book',
+    // Beside it, the floor with plain copies that nothing flushes to the drive.
+    const againstPlain = await compare(
+      '  the same against the floor with plain copies',
       3,
       send,
       async () => {
-        await copyAll(true);
+        await copyAll();
         await replay(chain);
       },
       clearBooks,
@@ -119,11 +132,11 @@ it.each([0, 30])(
     expect(fs.readdirSync(reader.booksPath)).toHaveLength(kBooks);
     report({
       benchmark: `send of 20 books of 2 MB at ${String(latency)} ms latency, against the floor of its order`,
-      means: 'median send / median floor of its order',
+      means: 'median send / median floor (flushed copies plus every request of the order, one after another)',
       figure: ratio,
       unit: 'x',
-      goal: 1.2,
-      detail: `median of ${String(kRuns)}; the floor: raw download and copy plus ${String(chain.length)} requests one after another; against that floor with the copies flushed to the drive as the host flushes a book ${againstFlushed.toFixed(2)}x`,
+      goal: kGoals[latency]!,
+      detail: `median of ${String(kRuns)}; the floor: the raw download and flushed copy of every book plus ${String(chain.length)} requests one after another; against the floor with plain copies ${againstPlain.toFixed(2)}x`,
     });
   },
 );

@@ -293,6 +293,43 @@ export namespace NsHostMain {
     };
   }
 
+  /**
+   * The product's own start-up parts, as its entry makes them: the bundle's settings and build
+   * variables, the real device layer and services. A benchmark starts the shipped host with them.
+   */
+  export function productStartDeps(
+    options: Pick<IOptions, 'env' | 'log' | 'exit' | 'tellUser'> & {
+      /** Told of the host's services once they are made. */
+      onServices?: (services: ReturnType<typeof NsHostServices.create>) => void;
+    },
+  ) {
+    const { onServices, ...startOptions } = options;
+    const settings = NsHostSettings.load();
+    const appConfig = NsDesktopAppConfig.bundled();
+    return createStartDeps({
+      ...startOptions,
+      settings,
+      appConfig,
+      // The device layer and the services are loaded and made only once the lock is held and
+      // the window's browser is booting.
+      setupHandlersForApp: (kindleApp) => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        const { NsHostDevice: device } = require('./device') as { NsHostDevice: typeof NsHostDevice };
+        const { NsHostServices: services } = require('./services') as { NsHostServices: typeof NsHostServices };
+        /* eslint-enable @typescript-eslint/no-require-imports */
+        const dataFolder = NsUserDataFolder.resolve({
+          platform: process.platform,
+          env: options.env,
+          homedir: os.homedir(),
+        });
+        const { kindle } = device.create({ settings: settings.device, dataFolder });
+        const hostServices = services.create({ settings, appConfig, kindle, env: options.env, log: options.log });
+        onServices?.(hostServices);
+        hostServices.setupHandlersForApp(kindleApp);
+      },
+    });
+  }
+
   export function main(): void {
     // An unawaited step that fails is logged; it never ends the host.
     process.on('unhandledRejection', (reason) => console.error('Unhandled rejection', reason));
@@ -310,32 +347,14 @@ export namespace NsHostMain {
     process.once('exit', () => endNotifications());
     let deps: ReturnType<typeof createStartDeps>;
     try {
-      const settings = NsHostSettings.load();
-      const appConfig = NsDesktopAppConfig.bundled();
-      deps = createStartDeps({
+      deps = productStartDeps({
         env: process.env,
-        settings,
-        appConfig,
-        // The device layer and the services are loaded and made only once the lock is held and
-        // the window's browser is booting.
-        setupHandlersForApp: (kindleApp) => {
-          /* eslint-disable @typescript-eslint/no-require-imports */
-          const { NsHostDevice: device } = require('./device') as { NsHostDevice: typeof NsHostDevice };
-          const { NsHostServices: services } = require('./services') as { NsHostServices: typeof NsHostServices };
-          /* eslint-enable @typescript-eslint/no-require-imports */
-          const dataFolder = NsUserDataFolder.resolve({
-            platform: process.platform,
-            env: process.env,
-            homedir: os.homedir(),
-          });
-          const { kindle } = device.create({ settings: settings.device, dataFolder });
-          const hostServices = services.create({ settings, appConfig, kindle, env: process.env, log: console });
-          endNotifications = () => hostServices.notifier.endAll();
-          hostServices.setupHandlersForApp(kindleApp);
-        },
         tellUser,
         log: console,
         exit: (code) => process.exit(code),
+        onServices: (hostServices) => {
+          endNotifications = () => hostServices.notifier.endAll();
+        },
       });
     } catch (error) {
       fail(error);

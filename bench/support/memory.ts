@@ -1,4 +1,5 @@
 import * as fs from 'fs';
+import * as path from 'path';
 import { descendants } from '../../test/support/processes';
 
 /**
@@ -11,7 +12,7 @@ import { descendants } from '../../test/support/processes';
 export namespace NsTreeMemory {
   export interface IProcess {
     pid: number;
-    /** "browser", or the browser's process type ("renderer", "gpu-process", ...). */
+    /** The browser's process type ("renderer", "gpu-process", ...), else the program's name. */
     kind: string;
     pssMb: number;
   }
@@ -28,11 +29,12 @@ export namespace NsTreeMemory {
   const kPresent = 1n << 63n;
   const kFrameMask = (1n << 55n) - 1n;
 
-  function kindOf(pid: number, root: number): string {
+  /** The browser's process type ("renderer", "gpu-process", ...), else the program's name ("node", "chromium"). */
+  function kindOf(pid: number): string {
     const command = fs.readFileSync(`/proc/${String(pid)}/cmdline`, 'utf8');
     const type = /--type=([a-z-]+)/.exec(command)?.[1];
     const utility = /--utility-sub-type=([A-Za-z.]+)/.exec(command)?.[1];
-    if (type === undefined) return pid === root ? 'browser' : 'other';
+    if (type === undefined) return path.basename(fs.readlinkSync(`/proc/${String(pid)}/exe`));
     return utility ? `${type} ${utility}` : type;
   }
 
@@ -80,7 +82,7 @@ export namespace NsTreeMemory {
       try {
         const rollup = fs.readFileSync(`/proc/${String(pid)}/smaps_rollup`, 'utf8');
         const pssKb = Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0);
-        processes.push({ pid, kind: kindOf(pid, root), pssMb: pssKb / 1024 });
+        processes.push({ pid, kind: kindOf(pid), pssMb: pssKb / 1024 });
         collectFrames(pid, frames);
       } catch {
         // Gone meanwhile.
