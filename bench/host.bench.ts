@@ -1,10 +1,11 @@
-import { fork, spawn, type ChildProcess } from 'child_process';
+import { fork, spawn, spawnSync, type ChildProcess } from 'child_process';
 import * as fs from 'fs';
 import * as http from 'http';
 import type { AddressInfo } from 'net';
 import * as os from 'os';
 import * as path from 'path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NsBundleLayout } from '../app/main/services/bundleLayout';
 import { NsAppDriver } from '../dev/demo/driver';
 import { NsLibraryVerbs } from '../dev/demo/library';
 import { NsAppRun } from '../dev/demo/run';
@@ -16,7 +17,7 @@ import { NsTreeMemory } from './support/memory';
 import { report } from './support/summary';
 
 // Figures of the desktop host as it ships: the bundle of `npm run build` with the settings of a
-// shipped configuration laid over it, a service it reaches (the stand-in, with a release page
+// shipped configuration laid over it, its runtime started as the launcher starts it, a service it reaches (the stand-in, with a release page
 // build pointed at it) and a crash-report endpoint (an ingest on this computer). Start to the
 // first paint against the same Chromium started bare (same switches, same page, no host); the
 // host process's resident memory 10 s and 60 s after its start; what the host's handling adds
@@ -27,12 +28,19 @@ const kRequests = 200;
 const kArtifacts = path.join(kRepoRoot, 'test-artifacts');
 // The crash-report endpoint's key: any 32 hexadecimal digits for an ingest of our own.
 const kIngestKey = '0123456789abcdef0123456789abcdef';
+// The host's own compiler settings (tsconfig.main.json), for the simulated reader.
+const kSimReaderCompile = [
+  ...['--module', 'commonjs', '--moduleResolution', 'node10', '--target', 'ES2022', '--types', 'node'],
+  ...['--esModuleInterop', '--resolveJsonModule', '--skipLibCheck'],
+];
 
 interface IShipped {
   /** The bundle, a copy of the build with the shipped configuration's settings. */
   bundle: string;
   pageDir: string;
   standIn: NsAppRun.IPrepared['standIn'];
+  /** The simulated reader's folder, with Ola's books. */
+  readerRoot: string;
   /** Crash reports the ingest received. */
   reports: () => number;
   /** A user folder of its own and the environment a host started in it gets. */
@@ -51,10 +59,17 @@ async function shippedConfiguration(): Promise<IShipped> {
   });
   await new Promise<void>((resolve) => ingest.listen(0, '127.0.0.1', resolve));
   const endpoint = `http://${kIngestKey}@127.0.0.1:${String((ingest.address() as AddressInfo).port)}/1`;
-  // No reader is plugged in: the shipped host looks for one on this computer's own drives.
-  const prepared = await NsAppRun.prepare({ reader: { plugged: false }, settings: { crashReport: { endpoint } } });
+  const prepared = await NsAppRun.prepare({ settings: { crashReport: { endpoint } } });
   const bundle = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-bench-bundle-'));
   fs.cpSync(kOutRoot, bundle, { recursive: true });
+  // The simulated reader, compiled beside the host as the build compiles the host, for the one
+  // figure that needs a reader: the host's device layer runs on it as on a drive.
+  const compiled = spawnSync(
+    'npx',
+    ['tsc', ...kSimReaderCompile, '--rootDir', kRepoRoot, '--outDir', bundle, 'dev/sim-reader/index.ts'],
+    { cwd: kRepoRoot, stdio: 'inherit' },
+  );
+  if (compiled.status !== 0) throw new Error('The simulated reader did not compile');
   // A release build holds no debug settings.
   const { debug: _debug, ...settings } = prepared.setup.settings;
   fs.writeFileSync(path.join(bundle, 'settings.json'), JSON.stringify(settings));
@@ -63,6 +78,7 @@ async function shippedConfiguration(): Promise<IShipped> {
     bundle,
     pageDir: prepared.setup.pageDir,
     standIn: prepared.standIn,
+    readerRoot: prepared.setup.readerRoot,
     reports: () => reports,
     user: () => {
       const home = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-bench-'));
@@ -102,6 +118,8 @@ const exited = (child: ChildProcess) =>
 /** The shipped host in a process of its own that works its window's page when asked (support/shippedHost.cjs). */
 async function startShippedHost(env: NodeJS.ProcessEnv) {
   const child = fork(path.join(__dirname, 'support/shippedHost.cjs'), [], {
+    // The runtime as the launcher starts it.
+    execArgv: [...NsBundleLayout.kRuntimeFlags],
     env,
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -143,7 +161,7 @@ async function startShippedHost(env: NodeJS.ProcessEnv) {
     },
     mouse: {
       click: (x, y) => call('mouse', 'click', [x, y]),
-      move: (x, y, options) => call('mouse', 'move', [x, y, options]),
+      move: (x, y, options) => call('mouse', 'move', [x, y, options ?? {}]),
       down: () => call('mouse', 'down', []),
       up: () => call('mouse', 'up', []),
     },
@@ -191,10 +209,14 @@ describe('desktop host, as it ships', () => {
   async function startToPaint(mode: 'host' | 'bare'): Promise<number> {
     const { env } = shipped.user();
     const started = Date.now();
-    const child = spawn(process.execPath, [path.join(__dirname, 'support/firstPaint.cjs'), mode], {
-      env,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      [...NsBundleLayout.kRuntimeFlags, path.join(__dirname, 'support/firstPaint.cjs'), mode],
+      {
+        env,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const code = await new Promise((resolve) => child.once('exit', resolve));
@@ -226,7 +248,9 @@ describe('desktop host, as it ships', () => {
   it('resident memory of the host process, 10 s and 60 s after its start', async () => {
     const { env } = shipped.user();
     shipped.standIn.control.clearRequests();
-    const host = spawn(process.execPath, [path.join(shipped.bundle, 'app/main/index.js')], { env, stdio: 'ignore' });
+    // Started as the launcher starts it.
+    const entry = path.join(shipped.bundle, NsBundleLayout.kHostEntry);
+    const host = spawn(process.execPath, [...NsBundleLayout.kRuntimeFlags, entry], { env, stdio: 'ignore' });
     const readings: Array<{ at: number; residentMb: number; ownMb: number }> = [];
     try {
       for (const at of [10, 60]) {
@@ -294,28 +318,31 @@ describe('desktop host, as it ships', () => {
 
   it('the whole application idle on the signed-in dashboard, every process of one run', async () => {
     const { env } = shipped.user();
-    const host = await startShippedHost(env);
+    const host = await startShippedHost({ ...env, PELIO_SIM_READER: shipped.readerRoot });
     try {
       const app = NsAppDriver.create({ page: () => host.page, artifactsDir: kArtifacts });
       const library = NsLibraryVerbs.create(app, () => host.page);
       await app.signIn('ola');
       await app.expectPath('/dashboard');
-      // Without a reader the sign-in ends in a dialog that says so.
-      await library.closeDialogIfShown();
+      // The sign-in ends in the dialog that says the reader is ready.
+      await app.click('[data-view="deviceReadyToUse"][data-visibility="visible"] button:not([data-control])');
       await app.expectNoDialog();
-      await library.expectBookArea('the first page of books', (area) => area.ids.length > 0);
+      await library.expectBookArea('the first page of books with its covers', (area) => area.covers > 0);
+      // Just after the sign-in, and once the application has sat idle for a minute: the browser
+      // gives back what its page's start held only after some 30 s without work.
       await new Promise((resolve) => setTimeout(resolve, 10_000));
+      const soon = NsTreeMemory.measure(host.child.pid!);
+      await new Promise((resolve) => setTimeout(resolve, 50_000));
       const tree = NsTreeMemory.measure(host.child.pid!);
       await app.screenshot('bench-whole-application');
       const kinds = tree.processes.map((process) => `${process.kind} ${process.pssMb.toFixed(0)}`).join(', ');
       report({
         benchmark: 'whole application idle on the signed-in dashboard',
-        means:
-          "the host's and its browser's processes, each page counted once (their PSS with no other program sharing)",
+        means: "pages of the host and all its browser's processes 60 s after the sign-in, each counted once",
         figure: tree.ownMb,
         unit: 'MB',
         goal: 430,
-        detail: `${String(tree.processes.length)} processes of one run; the kernel's PSS sum of them now, with whatever else on this computer shares their pages: ${tree.pssMb.toFixed(1)} MB (${kinds})`,
+        detail: `${String(tree.processes.length)} processes of one run, each page counted once (their PSS sum with no other program sharing their pages); ${soon.ownMb.toFixed(1)} MB 10 s after the sign-in; the kernel's PSS sum now, with whatever else on this computer shares their pages: ${tree.pssMb.toFixed(1)} MB (${kinds})`,
       });
     } finally {
       await host.stop();

@@ -24,6 +24,7 @@ import { NsNotifier } from './services/notifier';
 import { NsUserDataFolder } from './services/userDataFolder';
 import { NsHostSettings } from './settings';
 import { NsChromiumShell } from './shell/chromium';
+import { NsChromiumDriver } from './shell/chromium/driver';
 import { NsChromiumProfile } from './shell/chromium/profile';
 import { NsProcess } from './services/process';
 import { NsHostFailure } from './shell/hostFailure';
@@ -228,8 +229,7 @@ export namespace NsHostMain {
         return browser;
       },
       // Loaded when the window is made, while the browser boots: a second instance quits without it.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      loadChromium: () => require('puppeteer-core') as typeof import('puppeteer-core'),
+      loadChromium: NsChromiumDriver.load,
       executablePath,
       profileDir: path.join(dataFolder, kBrowserProfileFolder),
       runsAsRoot: process.getuid?.() === 0,
@@ -299,11 +299,16 @@ export namespace NsHostMain {
    */
   export function productStartDeps(
     options: Pick<IOptions, 'env' | 'log' | 'exit' | 'tellUser'> & {
+      /** The device layer on the computer's own drives and USB devices, unless another is given. */
+      createDevice?: (
+        settings: NsAppSettings.ISettings['device'],
+        dataFolder: string,
+      ) => Pick<ReturnType<typeof NsHostDevice.create>, 'kindle'>;
       /** Told of the host's services once they are made. */
       onServices?: (services: ReturnType<typeof NsHostServices.create>) => void;
     },
   ) {
-    const { onServices, ...startOptions } = options;
+    const { createDevice, onServices, ...startOptions } = options;
     const settings = NsHostSettings.load();
     const appConfig = NsDesktopAppConfig.bundled();
     return createStartDeps({
@@ -322,7 +327,9 @@ export namespace NsHostMain {
           env: options.env,
           homedir: os.homedir(),
         });
-        const { kindle } = device.create({ settings: settings.device, dataFolder });
+        const { kindle } = createDevice
+          ? createDevice(settings.device, dataFolder)
+          : device.create({ settings: settings.device, dataFolder });
         const hostServices = services.create({ settings, appConfig, kindle, env: options.env, log: options.log });
         onServices?.(hostServices);
         hostServices.setupHandlersForApp(kindleApp);

@@ -1,8 +1,10 @@
 // Started by the host benchmarks in a process of its own: the built host's start-up as its entry
-// makes it (the bundle's settings, the real device layer and services) on the bundle named by
+// makes it (the bundle's settings, the device layer and the services) on the bundle named by
 // PELIO_BUNDLE, and nothing else but this: asked over the process's message channel, it works
 // the window's page for the benchmark (evaluate, pointer, keyboard), so that the benchmark's
 // driver verbs sign in as a user would while everything measured runs in the product's own code.
+// With PELIO_SIM_READER, the device layer finds the simulated reader of that folder beneath it
+// (the bundle then holds the simulated reader, compiled beside the host).
 const path = require('node:path');
 
 const bundle = process.env.PELIO_BUNDLE;
@@ -15,12 +17,22 @@ function send(message) {
 async function main() {
   // As the entry does: the tray helper is looked for under the working folder first.
   process.chdir(bundle);
+  const log = { info: () => undefined, warn: () => undefined, error: (...args) => console.error(...args) };
+  const readerRoot = process.env.PELIO_SIM_READER;
   const deps = NsHostMain.productStartDeps({
     env: process.env,
     // Nobody is told of a failed start: the benchmark sees its status.
     tellUser: async () => undefined,
-    log: { info: () => undefined, warn: () => undefined, error: (...args) => console.error(...args) },
+    log,
     exit: (code) => process.exit(code),
+    ...(readerRoot
+      ? {
+          createDevice: (settings, dataFolder) => {
+            const { NsSimReader } = require(path.join(bundle, 'dev/sim-reader/index.js'));
+            return NsSimReader.attach(readerRoot).createHostDevice({ settings, dataFolder, log });
+          },
+        }
+      : {}),
   });
   process.on('SIGTERM', () => deps.shell.quit());
   const app = await NsHostMain.start(deps);
@@ -51,11 +63,11 @@ async function main() {
         (error) => send({ id: message.id, error: error instanceof Error ? error.message : String(error) }),
       );
   });
+  await new Promise((resolve) => window.once('dom-ready', resolve));
   // The page's address as it changes (also by the page's router), for the benchmark's driver.
   page().on('framenavigated', (frame) => {
     if (frame === page().mainFrame()) send({ url: frame.url() });
   });
-  await new Promise((resolve) => window.once('dom-ready', resolve));
   send({ started: true, url: page().url() });
 }
 

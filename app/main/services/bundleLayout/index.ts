@@ -37,13 +37,21 @@ export namespace NsBundleLayout {
     return `${kInstallFolderName}-${version}-linux-${arch}.tar.gz`;
   }
 
+  /**
+   * What the runtime is started with. The host is small and mostly waits, so its engine keeps
+   * its memory small rather than its code fast: without this, the young objects of the start
+   * alone grow its heap by some 15 MB, which the engine gives back only when it happens to find
+   * the host idle long enough.
+   */
+  export const kRuntimeFlags = ['--optimize-for-size'] as const;
+
   /** The launcher: starts the bundle that "current" names, with that bundle's own runtime. */
   export function launcherScript(): string {
     return [
       '#!/bin/sh',
       '# Starts the installed version of Pelio dla Kindle™; an update switches the "current" link.',
       'here=$(dirname "$(readlink -f "$0")")',
-      `exec "$here/${kCurrentLink}/${kRuntimePath}" "$here/${kCurrentLink}/${kHostEntry}" "$@"`,
+      `exec "$here/${kCurrentLink}/${kRuntimePath}" ${kRuntimeFlags.join(' ')} "$here/${kCurrentLink}/${kHostEntry}" "$@"`,
       '',
     ].join('\n');
   }

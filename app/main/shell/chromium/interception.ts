@@ -37,6 +37,13 @@ export namespace NsInterception {
     );
   }
 
+  /** A page build's script is megabytes: its bytes are encoded where they lie, not copied first. */
+  function base64Of(body: Uint8Array | string): string {
+    const bytes =
+      typeof body === 'string' ? Buffer.from(body) : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+    return bytes.toString('base64');
+  }
+
   function wrap(session: CDPSession, event: Paused): IPausedRequest {
     const { requestId, request } = event;
     const headers: Record<string, string> = {};
@@ -60,7 +67,7 @@ export namespace NsInterception {
           requestId,
           responseCode: status,
           responseHeaders: entries(answerHeaders),
-          body: Buffer.from(body).toString('base64'),
+          body: base64Of(body),
         });
       },
       abort: async (errorCode) => {

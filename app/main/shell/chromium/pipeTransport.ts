@@ -8,6 +8,7 @@ import type { ConnectionTransport } from 'puppeteer-core';
  */
 export namespace NsPipeTransport {
   const kEnd = 0;
+  const kEndText = '\0';
 
   /**
    * Cuts the received bytes into messages. Each chunk is searched once, from its own start: a
@@ -38,7 +39,11 @@ export namespace NsPipeTransport {
 
     const transport: ConnectionTransport = {
       send(message) {
-        if (!closed) commands.write(`${message}\0`);
+        if (closed) return;
+        // Two writes, in order: joining them would copy a message of megabytes (a page build's
+        // script on its way to the page) once more.
+        commands.write(message);
+        commands.write(kEndText);
       },
       close() {
         closed = true;
