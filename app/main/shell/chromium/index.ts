@@ -209,7 +209,9 @@ export namespace NsChromiumShell {
         browser.on('disconnected', () => this._browserGone());
         if (hasLoopbackGateway) await this._allowLoopbackPictures(browser);
         const [first] = await Promise.all([
-          browser.waitForTarget((target) => target.type() === 'page'),
+          // The window's own page: a debug build's developer tools open a page of their own,
+          // which may be announced first.
+          browser.waitForTarget((target) => target.type() === 'page' && !target.url().startsWith('devtools://')),
           this._watchOtherWindows(browser),
           this._refuseDownloads(browser),
         ]);
