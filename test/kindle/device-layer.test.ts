@@ -11,6 +11,7 @@ import { NsSendJournal } from '../../app/main/device/send-journal';
 import { NsSmallFile } from '../../app/main/device/small-file';
 import { NsLocationResolver } from '../../app/main/location-resolver';
 import { NsKindle } from '../../app/shared/kindle';
+import { NsReaderDataStore } from '../../app/shared/kindle/readerDataStore';
 import { NsSharedKindleTypes } from '../../app/shared/kindle/types';
 import { NsSimReader } from '../../dev/sim-reader';
 import { NsSimSidecar } from '../../dev/sim-reader/sidecar';
@@ -394,6 +395,34 @@ describe('missing books and reading positions on the drive', () => {
       expect(consumptionData).toEqual(read === null ? [] : [{ consumptionValue: read, productId: 'K0012345678' }]);
     },
   );
+
+  it('reads the position of a store as its whole parse does, for stores whole, cut and garbled', () => {
+    const stores = [
+      NsSimReader.sidecarBytes('K1.yjf', '4417'),
+      NsSimReader.sidecarBytes('K1.azw3f', '987'),
+      NsSimReader.sidecarBytes('K1.mbs', '12', { oldForm: true }),
+      NsSimReader.sidecarBytes('K1.yjf', '1', { lprText: 'Żółć€:77' }),
+    ];
+    // Every cut, and byte changes chosen by a fixed sequence, so that a failure can be replayed.
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    const variants: Uint8Array[] = [];
+    for (const store of stores) {
+      for (let cut = 0; cut <= store.length; cut += 1) variants.push(store.subarray(0, cut));
+      for (let change = 0; change < 300; change += 1) {
+        const garbled = Uint8Array.from(store);
+        garbled[8 + (next() % (store.length - 8))] = next() % 256;
+        variants.push(garbled);
+      }
+    }
+    const byParse = (bytes: Uint8Array) => {
+      const values = NsReaderDataStore.parse(bytes);
+      return values === null ? null : NsReaderDataStore.lastPositionOf(values);
+    };
+    const differing = variants.filter((bytes) => NsReaderDataStore.lastPositionIn(bytes) !== byParse(bytes));
+    expect(differing).toEqual([]);
+    expect(variants.map((bytes) => NsReaderDataStore.lastPositionIn(bytes)).filter(Boolean).length).toBeGreaterThan(4);
+  });
 
   it('takes no position from a data store that holds none or is cut short', async () => {
     expect(digitPrefix.at(-6)).toMatch(/\d/); // the digit rule would read the prefix's last digit

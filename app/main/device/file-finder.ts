@@ -21,8 +21,6 @@ export namespace NsFileFinder {
   /** A folder of the walk: its files by query and its subfolders, in the order they stand. */
   interface IFolder {
     path: string;
-    /** Below the root, "/" between names: the part a pattern is tested against. */
-    relative: string;
     pieces: (Lists | IFolder)[];
   }
 
@@ -35,7 +33,15 @@ export namespace NsFileFinder {
       const emptyLists = (): Lists => queries.map(() => []);
 
       // Without a trailing separator, so that the found paths have none doubled.
-      const top: IFolder = { path: path.resolve(root), relative: '', pieces: [] };
+      const top: IFolder = { path: path.resolve(root), pieces: [] };
+      // Below the root, "/" between names: the part of a file's path a pattern is tested against.
+      const relativeOf = (folder: IFolder, name: string) =>
+        folder === top
+          ? name
+          : `${folder.path
+              .slice(top.path.length + 1)
+              .split(path.sep)
+              .join('/')}/${name}`;
       const arrived: [IFolder, fs.Dirent[]][] = [];
       let next = 0;
       let asked = 0;
@@ -72,11 +78,7 @@ export namespace NsFileFinder {
           const name = entry.name;
           if (name.startsWith('.')) continue; // hidden files and folders
           if (entry.isDirectory()) {
-            const child: IFolder = {
-              path: folder.path + path.sep + name,
-              relative: folder.relative ? `${folder.relative}/${name}` : name,
-              pieces: [],
-            };
+            const child: IFolder = { path: folder.path + path.sep + name, pieces: [] };
             folder.pieces.push(child);
             ask(child);
             run = null;
@@ -91,7 +93,7 @@ export namespace NsFileFinder {
             // The pattern is tested below the root only: a mount point or user name holding it
             // must not hide every file.
             const pattern = patterns[index];
-            if (pattern && (folder.relative ? `${folder.relative}/${name}` : name).includes(pattern)) continue;
+            if (pattern && relativeOf(folder, name).includes(pattern)) continue;
             if (!run) folder.pieces.push((run = emptyLists()));
             run[index]!.push(folder.path + path.sep + name);
           }

@@ -221,10 +221,7 @@ export namespace NsKindle {
    * its last page read; a file that is no such store is read as text by the digit rule below.
    */
   export function readingPositionOfFile(bytes: Uint8Array): string | null {
-    if (NsReaderDataStore.hasSignature(bytes)) {
-      const values = NsReaderDataStore.parse(bytes);
-      return values === null ? null : NsReaderDataStore.lastPositionOf(values);
-    }
+    if (NsReaderDataStore.hasSignature(bytes)) return NsReaderDataStore.lastPositionIn(bytes);
     // Bytes that are not UTF-8 become replacement characters, which are no digits.
     return readingPositionOf(kTextDecoder.decode(bytes));
   }

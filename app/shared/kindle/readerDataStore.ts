@@ -58,6 +58,12 @@ export namespace NsReaderDataStore {
   /** Texts up to this long are taken by hand when they are plain ASCII, which is UTF-8 as it stands. */
   const kShortText = 64;
 
+  /** Plain ASCII bytes are UTF-8 as they stand. */
+  function isAscii(bytes: Uint8Array, at: number, length: number): boolean {
+    for (let index = at; index < at + length; index += 1) if (bytes[index]! >= 0x80) return false;
+    return true;
+  }
+
   /**
    * A short text of plain ASCII bytes, or null for any other: nearly every text of a store is a
    * short name, and the decoder costs more to call than such a text does to copy.
@@ -145,6 +151,55 @@ export namespace NsReaderDataStore {
       }
     }
 
+    /** Passes over a text as `text` reads it, failing where it would. */
+    private _skipText(): void {
+      const mark = this.byte();
+      if (mark === 1) return;
+      if (mark !== 0) throw new Malformed();
+      const length = this._view.getUint16(this._take(2));
+      const at = this._take(length);
+      if (isAscii(this._bytes, at, length)) return;
+      try {
+        kDecoder.decode(this._bytes.subarray(at, at + length));
+      } catch {
+        throw new Malformed();
+      }
+    }
+
+    /** Passes over a value as `value` reads it, failing where it would, and keeps nothing of it. */
+    skip(depth: number): void {
+      const tag = this.byte();
+      if (tag === Tag.kText) return this._skipText();
+      if (tag === Tag.kObjectBegin) {
+        if (depth + 1 > kMaxDepth) throw new Malformed();
+        this._skipText();
+        while (this._bytes[this._at] !== Tag.kObjectEnd) this.skip(depth + 1);
+        this._at += 1;
+        return;
+      }
+      const width = kFixedWidths[tag];
+      if (width === undefined) throw new Malformed();
+      this._take(width);
+    }
+
+    /**
+     * A value as `value` reads it when it is an object of that name; any other value is passed
+     * over, and null answered.
+     */
+    pick(name: string): IObject | null {
+      const start = this._at;
+      if (this._bytes[start] !== Tag.kObjectBegin) {
+        this.skip(0);
+        return null;
+      }
+      this._at += 1;
+      const found = this.text();
+      this._at = start;
+      if (found === name) return this.value(0) as IObject;
+      this.skip(0);
+      return null;
+    }
+
     /** After its begin mark: the name, then values up to the end mark. */
     object(depth: number): IObject {
       if (depth > kMaxDepth) throw new Malformed();
@@ -182,6 +237,30 @@ export namespace NsReaderDataStore {
       throw error;
     }
     return values;
+  }
+
+  /**
+   * The last page read of a store, as `lastPositionOf` its parsed values: the same answer, null
+   * for the same broken stores, without keeping any object but the one that holds it (a reader's
+   * check reads thousands of stores).
+   */
+  export function lastPositionIn(bytes: Uint8Array): string | null {
+    if (!hasSignature(bytes)) return null;
+    const reader = new Reader(bytes);
+    let found: IObject | null = null;
+    try {
+      reader.value(0);
+      const count = reader.value(0);
+      const counted = typeof count === 'number' && Number.isInteger(count) && count >= 0;
+      for (let index = 0; counted ? index < count : !reader.done; index += 1) {
+        const object = reader.pick(kLastPositionObject);
+        found ??= object;
+      }
+    } catch (error) {
+      if (error instanceof Malformed) return null;
+      throw error;
+    }
+    return found === null ? null : lastPositionOf([found]);
   }
 
   const isObject = (value: Value): value is IObject => typeof value === 'object' && value !== null;
