@@ -1095,6 +1095,31 @@ describe('the journal of books sent and not yet counted', () => {
     expect(steps).toEqual(['journal written', 'rename to K1.azw3']);
   });
 
+  it('tells a reader over MTP by its own serial, not by the drive seen before it', async () => {
+    const reader = await simReader({ serial: 'G000DRIVE' });
+    const mtp = fakeMtp();
+    let overMtp = false;
+    const switching: NsKindle.IMtpModule = {
+      ...mtp.module,
+      getMtpDevices: (vendorId) => (overMtp ? mtp.module.getMtpDevices(vendorId) : []),
+    };
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-mtp-tmp-'));
+    onTestFinished(() => fs.rmSync(tmp, { recursive: true, force: true }));
+    const { kindle } = hostLayer(reader, { mtp: switching, tmpdir: () => tmp });
+    expect(await kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(true);
+    // That reader leaves; another comes over MTP alone.
+    reader.unplug();
+    reader.setSecondReader({ serial: 'G000MTP' });
+    overMtp = true;
+    expect(await kindle.saveProduct(server.url('/book'), 'K2', 'azw3')).toBe(true);
+    const entries = (JSON.parse(fs.readFileSync(journalFile(reader), 'utf8')) as { entries: NsKindle.IJournalEntry[] })
+      .entries;
+    expect(entries.map((entry) => [entry.productId, entry.reader])).toEqual([
+      ['K1', 'usb:G000DRIVE'],
+      ['K2', 'usb:G000MTP'],
+    ]);
+  });
+
   it('over MTP, keeps what the service counts and says what it cannot take off', async () => {
     const reader = await simReader();
     const mtp = fakeMtp({ present: ['K1', 'K2'] });

@@ -379,10 +379,10 @@ export namespace NsKindle {
     /**
      * Who the plugged-in reader is, for the journal: the USB serial of the one Kindle plugged in,
      * or, for a reader that tells none, the serial the user typed for it. Null when neither says
-     * (or when two Kindles are plugged in): what is sent then is not journaled.
+     * (or when two Kindles are plugged in): what is sent then is not journaled. Kept for the
+     * drive it is told on, as listed; a reader over MTP is told afresh each time.
      */
-    async function readerIdentity(): Promise<string | null> {
-      const drive = answeredDrive;
+    async function readerIdentity(drive: IDrive | null): Promise<string | null> {
       const known = drive && identities.get(drive);
       if (known) return known;
       let devices: NsSharedKindleTypes.IUsbDevice[] = [];
@@ -408,8 +408,13 @@ export namespace NsKindle {
      * Starts recording the book in the journal, as written by the page load the request came
      * from; null when the reader cannot be told.
      */
-    async function journalBook(productId: string, productFormat: string, origin: IRequestOrigin | undefined) {
-      const reader = await readerIdentity();
+    async function journalBook(
+      drive: IDrive | null,
+      productId: string,
+      productFormat: string,
+      origin: IRequestOrigin | undefined,
+    ) {
+      const reader = await readerIdentity(drive);
       if (!reader) {
         if (!unidentifiedLogged) deps.log.error('The reader tells no serial: books sent to it are not journaled');
         unidentifiedLogged = true;
@@ -437,11 +442,12 @@ export namespace NsKindle {
      * asks are its own: it confirms them, or takes them off itself.
      */
     async function settleJournal(
+      drive: IDrive | null,
       counted: readonly string[],
       origin: IRequestOrigin | undefined,
       takeOff: ((fileName: string) => Promise<boolean>) | null,
     ): Promise<void> {
-      const reader = await readerIdentity();
+      const reader = await readerIdentity(drive);
       if (!reader) return;
       const countedIds = new Set(counted);
       const load = origin?.pageLoad ?? null;
@@ -463,12 +469,13 @@ export namespace NsKindle {
     ): Promise<NsSharedKindleTypes.DeviceProductsData> {
       const mtpKindle = firstMtpKindle();
       const booksPath = await deps.getKindlePath(KindleLocation.kDownloads);
+      const drive = answeredDrive;
       const answer: NsSharedKindleTypes.DeviceProductsData = { deleteFiles: [], consumptionData: [] };
 
       if (mtpKindle) {
         const folderId = deps.mtp.createMtpFolder(mtpKindle, KindleLocation.kDownloads);
         if (!folderId) return answer;
-        await settleJournal(booksIdsThatShouldBeOnDevice, origin, null);
+        await settleJournal(null, booksIdsThatShouldBeOnDevice, origin, null);
         for (const id of booksIdsThatShouldBeOnDevice) {
           if (!deps.mtp.searchMtpFile(mtpKindle, folderId, id, [...kBookExtensions])) answer.deleteFiles.push(id);
         }
@@ -481,7 +488,7 @@ export namespace NsKindle {
         // A reader that went away after it was found has no books folder either: nothing is known.
         if (!(await isFolder(mountPointOf(booksPath, KindleLocation.kDownloads)))) return answer;
         // None of the journal's books is on a reader without a books folder.
-        await settleJournal(booksIdsThatShouldBeOnDevice, origin, async () => true);
+        await settleJournal(drive, booksIdsThatShouldBeOnDevice, origin, async () => true);
         answer.deleteFiles = [...booksIdsThatShouldBeOnDevice];
         return answer;
       }
@@ -490,7 +497,7 @@ export namespace NsKindle {
         return answer;
       }
       await removeUnfinishedBooks(booksPath);
-      await settleJournal(booksIdsThatShouldBeOnDevice, origin, (fileName) => takeOffDrive(booksPath, fileName));
+      await settleJournal(drive, booksIdsThatShouldBeOnDevice, origin, (fileName) => takeOffDrive(booksPath, fileName));
 
       let books: string[];
       let sidecars: string[];
@@ -652,7 +659,7 @@ export namespace NsKindle {
       mtpKindle: MtpDevice,
       downloadLink: string,
       fileName: string,
-      journaled: () => Promise<IJournaled | null>,
+      journaled: (drive: IDrive | null) => Promise<IJournaled | null>,
     ): Promise<SaveOutcome> {
       const folderId = deps.mtp.createMtpFolder(mtpKindle, KindleLocation.kDownloads);
       if (!folderId) return false;
@@ -674,7 +681,7 @@ export namespace NsKindle {
         }
         if (file.refusal) return false;
         // In the journal before it is on the reader: a run that ends now leaves no book unknown.
-        const entry = await journaled();
+        const entry = await journaled(null);
         await entry?.written;
         let sent: boolean;
         try {
@@ -801,9 +808,10 @@ export namespace NsKindle {
     async function saveOnDrive(
       downloadLink: string,
       fileName: string,
-      journaled: () => Promise<IJournaled | null>,
+      journaled: (drive: IDrive | null) => Promise<IJournaled | null>,
     ): Promise<SaveOutcome> {
       const booksPath = await deps.getKindlePath(KindleLocation.kDownloads);
+      const drive = answeredDrive;
       if (!booksPath) return false;
       const folder = await prepareBooksFolder(booksPath);
       if (folder === 'gone') return false;
@@ -817,7 +825,7 @@ export namespace NsKindle {
       const bookPath = path.join(booksPath, fileName);
       // Recorded while the book comes, and on the disk before the book takes its name: a run
       // that ends at any moment leaves no book on the reader that the journal does not know.
-      const entry = journaled();
+      const entry = journaled(drive);
       const outcome = await writeBook(booksPath, bookPath, downloadLink, async () => (await entry)?.written);
       if (outcome === 'written') return true;
       // A failed download leaves whatever copy of the book is already there, and that copy
@@ -844,7 +852,7 @@ export namespace NsKindle {
       const fileName = createProductFilename(productId, productFormat);
       if (!fileName) return false;
       if (typeof downloadLink !== 'string' || !deps.downloader.isAllowed(downloadLink)) return false;
-      const journaled = () => journalBook(productId, productFormat, origin);
+      const journaled = (drive: IDrive | null) => journalBook(drive, productId, productFormat, origin);
       const mtpKindle = firstMtpKindle();
       if (mtpKindle) return saveOverMtp(mtpKindle, downloadLink, fileName, journaled);
       return saveOnDrive(downloadLink, fileName, journaled);
@@ -854,6 +862,7 @@ export namespace NsKindle {
       const fileName = createProductFilename(productId, productFormat);
       if (!fileName) return false;
       const booksPath = await deps.getKindlePath(KindleLocation.kDownloads);
+      const drive = answeredDrive;
       if (!booksPath) return false;
       const bookPath = path.join(booksPath, fileName);
       const present = await exists(bookPath);
@@ -865,7 +874,7 @@ export namespace NsKindle {
         ));
       // A book that is not on the reader (any more) needs no settling later.
       if (removed || !present) {
-        const reader = await readerIdentity();
+        const reader = await readerIdentity(drive);
         if (reader) await deps.journal.drop({ reader, productId, format: productFormat });
       }
       return removed;
@@ -874,7 +883,7 @@ export namespace NsKindle {
     async function purgeData(paths?: KindleLocation[]): Promise<void> {
       const locations = paths ?? NsObjectUtils.enumToArray(KindleLocation);
       // Told before the purge, which takes the typed serial away too.
-      const reader = locations.includes(KindleLocation.kDownloads) ? await readerIdentity() : null;
+      const reader = locations.includes(KindleLocation.kDownloads) ? await readerIdentity(await getDrive()) : null;
       for (const location of locations) {
         // Only the application's own locations: a list from elsewhere never names another path.
         if (!NsObjectUtils.isPropertyValue(KindleLocation, location)) continue;
