@@ -1,7 +1,7 @@
-import * as http from 'http';
 import * as zlib from 'zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NsDownloader } from '../../app/main/device/downloader';
+import { NsHttpClient } from '../../app/main/services/httpClient';
 import { startBookServer, type IBookServer, type IRoute } from './support/book-server';
 
 describe('which links may be fetched', () => {
@@ -67,11 +67,11 @@ describe('downloads from a real server', () => {
   });
 
   const options = { idleTimeoutMs: 300, minBytesPerSecond: 1000, maxBytes: 1024 * 1024 };
-  const recordingGet: NsDownloader.Get = (address, requestOptions) => {
+  const recordingRequest: NsHttpClient.Request = (address, requestOptions) => {
     requested.push(address.toString());
-    return http.request(address, { ...requestOptions, method: 'GET' });
+    return NsHttpClient.request(address, requestOptions);
   };
-  const downloader = NsDownloader.create({ ...options, allowLoopbackHttp: true, get: recordingGet });
+  const downloader = NsDownloader.create({ ...options, allowLoopbackHttp: true, request: recordingRequest });
 
   it.each([
     ['as it is sent', '/book'],
@@ -136,7 +136,7 @@ describe('downloads from a real server', () => {
     requested.length = 0;
     await expect(downloader.download(server.url('/to-outside'), collecting().sink)).rejects.toThrow();
     expect(requested).toEqual([server.url('/to-outside')]);
-    const strict = NsDownloader.create({ ...options, allowLoopbackHttp: false, get: recordingGet });
+    const strict = NsDownloader.create({ ...options, allowLoopbackHttp: false, request: recordingRequest });
     await expect(strict.download(server.url('/book'), collecting().sink)).rejects.toThrow();
     expect(requested).toEqual([server.url('/to-outside')]);
   });

@@ -1,12 +1,11 @@
-import * as http from 'http';
-import * as https from 'https';
-import { pipeline, type Readable } from 'stream';
+import { pipeline } from 'stream';
 import * as zlib from 'zlib';
 import type { NsKindle } from '../../shared/kindle';
 import { NsAddressPolicy } from '../services/addressPolicy';
+import { NsHttpClient } from '../services/httpClient';
 
 /**
- * Downloads a book for the device layer over node:http(s), handing each part of the content on
+ * Downloads a book for the device layer over the host's HTTP client, handing each part of the content on
  * as it arrives, so that a book of any size is never held whole. Only https is fetched; plain
  * http only from a loopback address and only when the settings allow it (the service stand-in
  * of tests and the demo). A status outside 2xx, a transfer that breaks off, stalls, trickles or
@@ -14,9 +13,6 @@ import { NsAddressPolicy } from '../services/addressPolicy';
  * carries the service's access grant, so it appears in no message.
  */
 export namespace NsDownloader {
-  /** Starts a GET of the address; the downloader ends the request itself. */
-  export type Get = (address: URL, options: http.RequestOptions) => http.ClientRequest;
-
   export interface IDeps {
     allowLoopbackHttp: boolean;
     /** A download that receives nothing for this long is given up, so a stalled server never holds a transfer for ever. */
@@ -28,8 +24,8 @@ export namespace NsDownloader {
     minBytesPerSecond: number;
     /** No book is larger: a server that announces or sends more is not sending a book. */
     maxBytes: number;
-    /** Default: node:http or node:https by the address's scheme. */
-    get?: Get;
+    /** Default: the host's HTTP client. */
+    request?: NsHttpClient.Request;
   }
 
   // A redirect is followed by hand so that every address on the way passes the same rule.
@@ -43,9 +39,6 @@ export namespace NsDownloader {
       return false;
     }
   }
-
-  const defaultGet: Get = (address, options) =>
-    (address.protocol === 'https:' ? https : http).request(address, { ...options, method: 'GET' });
 
   /** The stream that undoes the server's content coding; null when the body comes as it is. */
   function decoderFor(coding: string | undefined): zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | null {
@@ -66,35 +59,25 @@ export namespace NsDownloader {
   }
 
   export function create(deps: IDeps): NsKindle.IDownloader {
-    const get = deps.get ?? defaultGet;
+    const request = deps.request ?? NsHttpClient.request;
     const isAllowed = (link: string) => isAllowedLink(link, deps.allowLoopbackHttp);
 
-    function open(address: URL, signal: AbortSignal): Promise<http.IncomingMessage> {
-      return new Promise((resolve, reject) => {
-        // Identity: the size limit then holds for what is sent as well as for the book.
-        const request = get(address, { signal, headers: { 'accept-encoding': 'identity' } });
-        request.once('response', resolve);
-        request.once('error', reject);
-        request.end();
-      });
-    }
-
-    /** The response that carries the book, after the redirects; every other one is drained. */
-    async function respond(link: string, signal: AbortSignal): Promise<http.IncomingMessage> {
+    /** The answer that carries the book, after the redirects; every other one is let go unread. */
+    async function respond(link: string, signal: AbortSignal): Promise<NsHttpClient.IResponse> {
       let address = link;
       for (let hop = 0; hop <= kMaxRedirects; hop += 1) {
         if (!isAllowed(address)) throw new Error('Download address refused');
-        const response = await open(new URL(address), signal);
-        const status = response.statusCode ?? 0;
-        const location = response.headers.location;
-        if (kRedirects.has(status) && location) {
-          response.resume();
+        // Identity: the size limit then holds for what is sent as well as for the book.
+        const response = await request(new URL(address), { headers: { 'accept-encoding': 'identity' }, signal });
+        const location = response.header('location');
+        if (kRedirects.has(response.status) && location) {
+          response.discard();
           address = new URL(location, address).toString();
           continue;
         }
-        if (status < 200 || status > 299) {
-          response.resume();
-          throw new Error(`Download failed with status ${String(status)}`);
+        if (response.status < 200 || response.status > 299) {
+          response.discard();
+          throw new Error(`Download failed with status ${String(response.status)}`);
         }
         return response;
       }
@@ -120,26 +103,25 @@ export namespace NsDownloader {
       rearm();
       try {
         const response = await respond(link, controller.signal);
-        const announced = Number(response.headers['content-length']);
+        const announced = Number(response.header('content-length'));
         if (Number.isFinite(announced) && announced > deps.maxBytes) {
-          response.destroy();
+          response.discard();
           throw new Error('Download announced more than a book can hold');
         }
-        const decoder = decoderFor(response.headers['content-encoding']);
-        const body: Readable = decoder ? pipeline(response, decoder, () => undefined) : response;
+        const decoder = decoderFor(response.header('content-encoding'));
+        const body = decoder ? pipeline(response.body, decoder, () => undefined) : response.body;
         try {
-          // Rejects when the connection breaks before the announced length or the last chunk.
-          for await (const chunk of body as AsyncIterable<Buffer>) {
+          // Fails when the connection breaks before the announced length or the last chunk.
+          for await (const chunk of body as AsyncIterable<Uint8Array>) {
             clearTimeout(timer);
             size += chunk.byteLength;
             if (size > deps.maxBytes) throw new Error('Download is larger than a book can be');
             await sink.write(chunk);
             rearm();
           }
-          if (!response.complete) throw new Error('Download broke off');
         } finally {
-          body.destroy();
-          response.destroy();
+          decoder?.destroy();
+          response.discard();
         }
         return size;
       } catch (error) {

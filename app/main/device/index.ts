@@ -7,6 +7,7 @@ import type { NsSharedKindleTypes } from '../../shared/kindle/types';
 import type { NsAppSettings } from '../../shared/settings';
 import { NsLocationResolver } from '../location-resolver';
 import { NsAtomicFile } from '../services/atomicFile';
+import type { NsHttpClient } from '../services/httpClient';
 import { NsProcess } from '../services/process';
 import { NsDownloader } from './downloader';
 import { NsDriveListing } from './drive-listing';
@@ -17,7 +18,7 @@ import { NsSmallFile } from './small-file';
 
 /**
  * Builds the host's device layer from the real things: the two native modules, the platform's
- * drive lister, the recursive finder, the node:http(s) downloader and Node's file system. The
+ * drive lister, the recursive finder, the downloader on the host's HTTP client and Node's file system. The
  * layer and the location resolver ask each other (the resolver needs the Kindle drive, the
  * layer needs paths on it), so both are made here together.
  */
@@ -33,8 +34,8 @@ export namespace NsHostDevice {
     run?: NsDriveLister.Run;
     usb?: NsKindle.IUsbModule;
     mtp?: NsKindle.IMtpModule;
-    /** How a download starts its request; default node:http(s). */
-    get?: NsDownloader.Get;
+    /** How a download makes its requests; default the host's HTTP client. */
+    request?: NsHttpClient.Request;
     tmpdir?: () => string;
     log?: Pick<Console, 'error'>;
     /**
@@ -91,7 +92,7 @@ export namespace NsHostDevice {
       idleTimeoutMs: options.settings.downloadIdleTimeoutMs,
       minBytesPerSecond: options.settings.downloadMinBytesPerSecond,
       maxBytes: options.settings.downloadMaxBytes,
-      ...(options.get ? { get: options.get } : {}),
+      ...(options.request ? { request: options.request } : {}),
     });
 
     const log = options.log ?? console;
