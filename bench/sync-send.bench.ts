@@ -1,5 +1,7 @@
 import * as fs from 'fs';
+import * as path from 'path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { NsAtomicFile } from '../app/main/services/atomicFile';
 import { NsSimReader } from '../dev/sim-reader';
 import { NsStandIn } from '../dev/stand-in';
 import { NsStandInData } from '../dev/stand-in/data';
@@ -11,15 +13,18 @@ import { report } from './support/summary';
 // record, the host's download and write, its confirmation; the synchronisation confirmation and
 // the refresh of the library state), against the floor that the workflow's order allows: the
 // raw download and copy of the same bytes, flushed to the drive as the host flushes each book it
-// saves, plus every service request that the order puts one after another, sent one after
-// another by a bare client. At no latency and at 30 ms per request.
+// saves, with the record of sent books kept as durably as the host keeps it, plus every service
+// request that the order puts one after another, sent one after another by a bare client. At no
+// latency and at 30 ms per request.
 const kBooks = 20;
 const kBookBytes = 2 * 1024 * 1024;
 const kRuns = 5;
 const kIds = Array.from({ length: kBooks }, (_, index) => `PEL${String(index + 1).padStart(8, '0')}`);
 const kNotReplayed = new Set(['host', 'connection', 'content-length', 'transfer-encoding']);
 
+const kRun = '5f0c7a52-6a5e-4b43-9d07-2f3d8a9c1e44';
 let standIn: NsStandIn.IStandIn;
+let recordFolder: string;
 let reader: NsSimReader.ISimReader;
 let road: IRoad;
 
@@ -32,6 +37,8 @@ beforeAll(async () => {
     contentType: 'application/octet-stream',
   });
   reader = await NsSimReader.create({ serial: 'G0K20000000000B2', productId: 0x0324 });
+  // Beside the reader, as the host's data folder of the road is.
+  recordFolder = fs.mkdtempSync(path.join(path.dirname(reader.root), 'pelio-record-'));
   road = await createRoad({ standIn, reader });
   await road.signIn('anna.nowak@example.pl', 'Pelio-demo-1');
 });
@@ -39,6 +46,7 @@ afterAll(async () => {
   road.close();
   await standIn.close();
   await reader.dispose();
+  fs.rmSync(recordFolder, { recursive: true, force: true });
 });
 
 const clearBooks = () => emptyFolder(reader.booksPath);
@@ -92,9 +100,33 @@ async function replay(chain: readonly NsStandIn.ILoggedRequest[]): Promise<void>
   }
 }
 
-function copyAll(flushed = false): Promise<void> {
-  const books = kIds.map((id) => ({ url: `${standIn.url}/files/books/${id}.azw3`, name: `${id}.azw3` }));
-  return downloadAndCopy(reader.booksPath, books, flushed);
+/**
+ * The raw download and copy of every book. A flushed floor also keeps the record that the host
+ * keeps of the books it sends: before each book, the record with one entry more replaced on the
+ * disk in one step, and once the service has counted them, the record emptied in one more.
+ */
+async function copyAll(flushed = false): Promise<void> {
+  const record = path.join(recordFolder, 'sent.json');
+  const entries: unknown[] = [];
+  for (const id of kIds) {
+    if (flushed) {
+      entries.push({ reader: 'G0K20000000000B2', productId: id, format: 'azw3', run: kRun, load: kRun });
+      await NsAtomicFile.writeFile(record, JSON.stringify({ kind: 'sent', version: 1, entries }));
+    }
+    await downloadAndCopy(
+      reader.booksPath,
+      [{ url: `${standIn.url}/files/books/${id}.azw3`, name: `${id}.azw3` }],
+      flushed,
+    );
+  }
+}
+
+async function settleRecord(flushed = false): Promise<void> {
+  if (flushed)
+    await NsAtomicFile.writeFile(
+      path.join(recordFolder, 'sent.json'),
+      JSON.stringify({ kind: 'sent', version: 1, entries: [] }),
+    );
 }
 
 const kGoals: Record<number, number> = { 0: 1.4, 30: 1.1 };
@@ -114,6 +146,7 @@ it.each([0, 30])(
       async () => {
         await copyAll(true);
         await replay(chain);
+        await settleRecord(true);
       },
       clearBooks,
     );
@@ -132,11 +165,12 @@ it.each([0, 30])(
     expect(fs.readdirSync(reader.booksPath)).toHaveLength(kBooks);
     report({
       benchmark: `send of 20 books of 2 MB at ${String(latency)} ms latency, against the floor of its order`,
-      means: 'median send / median floor (flushed copies plus every request of the order, one after another)',
+      means:
+        'median send / median floor (flushed copies and record plus every request of the order, one after another)',
       figure: ratio,
       unit: 'x',
       goal: kGoals[latency]!,
-      detail: `median of ${String(kRuns)}; the floor: the raw download and flushed copy of every book plus ${String(chain.length)} requests one after another; against the floor with plain copies ${againstPlain.toFixed(2)}x`,
+      detail: `median of ${String(kRuns)}; the floor: the raw download and flushed copy of every book, the record of sent books replaced before each and emptied once, plus ${String(chain.length)} requests one after another; against the floor with plain copies and no record ${againstPlain.toFixed(2)}x`,
     });
   },
 );

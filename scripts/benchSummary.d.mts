@@ -1,10 +1,7 @@
-export interface IRecordedFigure {
-  benchmark: string;
-  means: string;
-  figure: number;
-  unit: string;
-  goal: number;
-  detail: string;
+import type { IFigure } from '../bench/support/summary';
+
+/** A benchmark's figure as it was recorded, marked met or missed against its goal. */
+export interface IRecordedFigure extends IFigure {
   met: boolean;
 }
 
