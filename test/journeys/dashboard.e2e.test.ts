@@ -137,7 +137,10 @@ describe('the library in the application window', () => {
           .map((request) => (JSON.parse(request.body) as { productId: string }).productId),
       ).toContain(id);
     expect(paths.filter((path) => path === 'kindle/confirm-sync')).toHaveLength(1);
-    expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.success').text);
+    await vi.waitFor(
+      () => expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.success').text),
+      kWait,
+    );
     expect(standIn.control.account(NsDemoData.kOla.email)?.transfersLeft).toBe(8);
     await library.closeDialog();
 
@@ -162,7 +165,7 @@ describe('the library in the application window', () => {
     await app.click(text('bottomRibbon.title'));
     await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'syncFail']);
     expect(reader.books()).toEqual([...onReader, `${chosen[1]!}.azw3`].sort());
-    expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.error').text);
+    await vi.waitFor(() => expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.error').text), kWait);
     await app.screenshot('dashboard-send-failed');
     await library.closeDialog();
     await app.expectText('0 / 7');

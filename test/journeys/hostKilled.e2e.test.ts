@@ -130,7 +130,10 @@ describe('the host killed in the middle of a send', () => {
     );
     expect(fs.readdirSync(reader.booksPath).filter((name) => name.startsWith('.'))).toEqual([]);
     expect(confirmed()).toEqual(chosen);
-    expect(third.notifications().at(-1)?.[1]).toBe(text('notification.books.success').text);
+    await vi.waitFor(
+      () => expect(third.notifications().at(-1)?.[1]).toBe(text('notification.books.success').text),
+      kWait,
+    );
     expect([...unexpectedErrors(second.lines), ...unexpectedErrors(third.lines)]).toEqual([]);
     await third.app.screenshot('host-killed-restarted');
     console.log(

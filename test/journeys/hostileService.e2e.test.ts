@@ -287,7 +287,7 @@ describe('a hostile service in the application window', () => {
       .filter((request) => request.path === 'kindle/confirm-download')
       .map((request) => (JSON.parse(request.body) as { productId: string }).productId);
     expect(confirmed.filter((id) => chosen.includes(id))).toEqual([]);
-    expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.error').text);
+    await vi.waitFor(() => expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.error').text), kWait);
     await app.screenshot('hostile-download-records');
     standIn.control.clearFaults();
     await library.closeDialog();

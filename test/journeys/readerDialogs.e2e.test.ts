@@ -1,6 +1,6 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NsDemoData } from '../../dev/demo/data';
 import { NsLibraryVerbs } from '../../dev/demo/library';
 import type { NsSimReader } from '../../dev/sim-reader';
@@ -18,6 +18,8 @@ const kReaders = {
 } satisfies Record<string, NsSimReader.IIdentity>;
 
 const kBooks = 30;
+/** The desktop notification is asked for beside the dialog's last view, not before it. */
+const kWait = { timeout: 15_000, interval: 50 };
 
 const kAppPaths = [
   'documents/Downloads/Pelio',
@@ -303,7 +305,10 @@ describe('the reader dialogs in the application window', () => {
       .map((request) => (JSON.parse(request.body) as { productId: string }).productId);
     expect(confirmed).toEqual(['PEL00000029', 'PEL00000028']);
     expect(paths(journey)).not.toContain('kindle/confirm-sync');
-    expect(app.notifications().slice(notified)).toEqual([['Pelio dla Kindle™', 'Błąd przesyłania tytułów']]);
+    await vi.waitFor(
+      () => expect(app.notifications().slice(notified)).toEqual([['Pelio dla Kindle™', 'Błąd przesyłania tytułów']]),
+      kWait,
+    );
     expect(standIn.control.account(NsDemoData.kOla.email)?.transfersLeft).toBe(8);
     await app.screenshot('send-three-one-failed');
   });
@@ -382,7 +387,10 @@ describe('the reader dialogs in the application window', () => {
     expect(asked).toContain('kindle/confirm-sync');
     expect(reader.books()).toContain(`${reader.initialBooks[0]}.azw3`);
     expect(standIn.control.account(NsDemoData.kOla.email)?.syncedThisPeriod).toBe(true);
-    expect(app.notifications().slice(notified)).toEqual([['Pelio dla Kindle™', 'Synchronizacja zakończona']]);
+    await vi.waitFor(
+      () => expect(app.notifications().slice(notified)).toEqual([['Pelio dla Kindle™', 'Synchronizacja zakończona']]),
+      kWait,
+    );
     const [, synced] = await dialogTexts(journey);
     expect(synced).toMatch(/^Możesz czytać do \d{4}-\d{2}-\d{2}\. Pozostało Ci jeszcze 10 z 10 tytułów/);
     await app.screenshot('header-sync-ok');

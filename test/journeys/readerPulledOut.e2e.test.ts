@@ -129,7 +129,10 @@ describe('the reader pulled out in the middle of a send', () => {
       chosen.map((id) => `${id}.azw3`).sort(),
     );
     expect(confirmed()).toEqual(chosen);
-    expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.success').text);
+    await vi.waitFor(
+      () => expect(app.notifications().at(-1)?.[1]).toBe(text('notification.books.success').text),
+      kWait,
+    );
     expect(standIn.control.account(NsDemoData.kOla.email)?.transfersLeft).toBe(7);
     // The errors: the two writes that lost their drive.
     expect(unexpectedErrors(run.lines)).toEqual([
