@@ -26,7 +26,14 @@ export namespace NsSessionWatch {
     screenDrawn: boolean;
     /** Something is drawn anywhere in the window. */
     anythingDrawn: boolean;
+    /** The document has drawn its first text or picture. */
+    firstDrawn: boolean;
+    /** How long ago the document began to load, in ms. */
+    loadAgeMs: number;
   }
+
+  /** The longest a document may take to draw anything at all before an empty window counts as blank. */
+  export const kFirstDrawMs = 10_000;
 
   export function windowState(journey: IJourney): Promise<IWindowState> {
     return journey.app.page().evaluate(() => {
@@ -52,12 +59,19 @@ export namespace NsSessionWatch {
         dialogControls: dialog.filter(isShown).length,
         screenDrawn: screen.some(drawn),
         anythingDrawn: all.some(drawn),
+        firstDrawn: performance.getEntriesByName('first-contentful-paint').length > 0,
+        loadAgeMs: performance.now(),
       };
     }, null);
   }
 
-  /** A window a user could do nothing with: no dialog in view and no screen drawn. */
+  /**
+   * A window a user could do nothing with: no dialog in view and no screen drawn, in a document
+   * that has drawn before or has had its time to draw. A document that is still loading (a
+   * reload, on a busy machine) is empty until its first drawing, and that is no blank window.
+   */
   export function isBlank(state: IWindowState): boolean {
-    return !(state.visibility === 'visible' && state.anythingDrawn) && !state.screenDrawn;
+    const empty = !(state.visibility === 'visible' && state.anythingDrawn) && !state.screenDrawn;
+    return empty && (state.firstDrawn || state.loadAgeMs > kFirstDrawMs);
   }
 }
