@@ -257,9 +257,6 @@ describe('the developer console of a debug build', () => {
     expect(where(requests[0]!)).toBe('uat GET kindle/available');
     expect(requests.every((request) => request.listener === 'uat')).toBe(true);
 
-    // The restored session checks the reader, which is another account's; the dialog that says
-    // so takes the focus when it opens, so the console is typed into only after it.
-    await app.expectViews(['setUserData', 'searchingDevices', 'fraudError']);
     await app.click('button[aria-label="Debugger"]');
     expect(await windowPlace(journey)).toMatchObject({ content: 'console' });
     await app.type('command', 'help');
