@@ -131,11 +131,12 @@ describe('the developer console of a debug build', () => {
     const login = standIn.log().find((request) => request.path === 'kindle/login')!;
     expect([login.listener, JSON.parse(login.body).email]).toEqual(['prod', NsDemoData.kOla.email]);
     await app.expectView('deviceReadyToUse');
-    // The sign-in sequence ends with the first page of books.
+    // The sign-in sequence ends with the first page of books and, beside it, the report of the
+    // reading positions on the reader: the next step counts the requests that follow both.
     await until(
-      'the library',
+      'the library and the report of the reader',
       async () => standIn.log().map((r) => r.path),
-      (paths) => paths.includes('kindle/library'),
+      (paths) => paths.includes('kindle/library') && paths.includes('kindle/consumption'),
     );
     // The build date leaves the send button in the window's corner free.
     const boxes = await app.page().evaluate(() => {
