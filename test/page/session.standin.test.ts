@@ -37,6 +37,11 @@ async function loadPage() {
   return { manager: NsAuthenticationManager, published, api: NsPelApi };
 }
 
+// The first load of the page's modules transforms their whole tree, which on a busy machine takes
+// longer than a test may; a later load only runs them again. So they load once with the test file.
+await import('../../app/render/service/AuthenticationManager');
+await import('../../app/render/service/PelApi');
+
 const paths = () => standIn.control.requests().map((request) => `${request.method} ${request.path}`);
 
 /** Signs out and waits for the service to be told, which comes after the sign-out here has finished. */

@@ -37,6 +37,21 @@ async function loadPageModules(gateway: string) {
 
 export type IPage = Awaited<ReturnType<typeof loadPageModules>>;
 
+// The first load of the page's modules transforms the whole page tree, which on a busy machine
+// takes longer than a test may; a later load only runs them again. So they load once with the
+// test file, before any test starts, under a bridge that never answers: what the modules ask of
+// the host as they load stays unanswered and changes nothing.
+{
+  const silent = () => new Promise<never>(() => undefined);
+  const previous = globalThis.api as NsDesktopIpcTypes.IApi | undefined;
+  globalThis.api = Object.fromEntries(
+    NsDesktopIpcTypes.kApiMethods.map(([method]) => [method, silent]),
+  ) as unknown as NsDesktopIpcTypes.IApi;
+  await loadPageModules('http://127.0.0.1:9');
+  if (previous === undefined) Reflect.deleteProperty(globalThis, 'api');
+  else globalThis.api = previous;
+}
+
 export interface IRoadOptions {
   standIn: NsStandIn.IStandIn;
   reader: NsSimReader.ISimReader;
