@@ -196,9 +196,9 @@ export namespace NsStandInService {
       };
     }
 
-    /** A link the stand-in itself serves, good for a few minutes. */
+    /** A link the stand-in itself serves, good for a few minutes: it carries its end to the millisecond. */
     function signedLink(productId: string): string {
-      const expires = Math.floor(deps.now() / 1000) + data.downloadLinkTimeToLive;
+      const expires = deps.now() + data.downloadLinkTimeToLive * 1000;
       const signature = createHmac('sha256', linkKey).update(`${productId}.${expires}`).digest('base64url');
       const url = new URL(`/files/books/${productId}.azw3`, deps.publicBase());
       url.searchParams.set('expires', String(expires));
@@ -655,7 +655,7 @@ export namespace NsStandInService {
         const expected = createHmac('sha256', linkKey).update(`${productId}.${expires}`).digest();
         const given = Buffer.from(signature, 'base64url');
         if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'refused';
-        if (Number(expires) * 1000 <= deps.now()) return 'expired';
+        if (Number(expires) <= deps.now()) return 'expired';
         return NsStandInCatalogue.azw3(book);
       },
 

@@ -8,6 +8,8 @@ export namespace NsStandInTokens {
     customerId: string;
     accessJti: string;
     refreshToken: string;
+    /** When the current access token ends, to the millisecond. */
+    accessExpiresAt: number;
     refreshExpiresAt: number;
   }
 
@@ -32,10 +34,12 @@ export namespace NsStandInTokens {
 
     async function issue(
       sessionId: string,
-      session: Omit<ISession, 'accessJti' | 'refreshToken' | 'refreshExpiresAt'>,
+      session: Omit<ISession, 'accessJti' | 'refreshToken' | 'accessExpiresAt' | 'refreshExpiresAt'>,
     ) {
-      const nowSeconds = Math.floor(deps.now() / 1000);
+      const issuedAt = deps.now();
       const ttl = deps.accessTokenTimeToLive();
+      const accessExpiresAt = issuedAt + ttl * 1000;
+      const issuedSeconds = Math.floor(issuedAt / 1000);
       const accessJti = randomUUID();
       const accessToken = await new SignJWT({
         login: session.email,
@@ -46,8 +50,8 @@ export namespace NsStandInTokens {
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setJti(accessJti)
         .setSubject(sessionId)
-        .setIssuedAt(nowSeconds)
-        .setExpirationTime(nowSeconds + ttl)
+        .setIssuedAt(issuedSeconds)
+        .setExpirationTime(issuedSeconds + ttl)
         .sign(key);
       const refreshToken = randomBytes(32).toString('base64url');
       const previous = sessions.get(sessionId);
@@ -56,7 +60,8 @@ export namespace NsStandInTokens {
         ...session,
         accessJti,
         refreshToken,
-        refreshExpiresAt: deps.now() + deps.refreshTokenTimeToLive() * 1000,
+        accessExpiresAt,
+        refreshExpiresAt: issuedAt + deps.refreshTokenTimeToLive() * 1000,
       });
       byRefresh.set(refreshToken, sessionId);
       return { accessToken, accessTokenTimeToLive: ttl, refreshToken };
@@ -85,9 +90,13 @@ export namespace NsStandInTokens {
           const { payload } = await jwtVerify(accessToken, key, {
             algorithms: ['HS256'],
             currentDate: new Date(deps.now()),
+            // The claims count whole seconds, so the token's claim may end up to a second before
+            // the token does: the session keeps the real end, to the millisecond, and decides.
+            clockTolerance: 1,
           });
           const session = typeof payload.sub === 'string' ? sessions.get(payload.sub) : undefined;
           if (!session || session.accessJti !== payload.jti) return { ok: false, reason: 'invalid_token' };
+          if (session.accessExpiresAt <= deps.now()) return { ok: false, reason: 'token_expired' };
           return { ok: true, session };
         } catch (error) {
           return { ok: false, reason: error instanceof errors.JWTExpired ? 'token_expired' : 'invalid_token' };

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NsStandIn } from '../../dev/stand-in';
 import { kRepoRoot } from '../support/paths';
 import { NsAppSettings } from '../../app/shared/settings';
@@ -19,6 +19,9 @@ const readers = {
   k3: 'KDL-G0K30000000000C3',
 };
 
+/** A moment 950 ms into its second. */
+const kLateInASecond = Date.UTC(2025, 4, 22, 12, 0, 0, 950);
+
 const as = (token: string, deviceId = 'default') => ({ token, headers: { 'X-Device-Id': deviceId } });
 
 describe('service stand-in', () => {
@@ -27,6 +30,7 @@ describe('service stand-in', () => {
   });
   afterAll(() => standIn.close());
   beforeEach(() => standIn.control.reset());
+  afterEach(() => vi.useRealTimers());
 
   describe('what it checks on every request', () => {
     const login = JSON.stringify({ email: accounts.anna[0], password: accounts.anna[1] });
@@ -100,10 +104,16 @@ describe('service stand-in', () => {
       expect(standIn.control.account(accounts.anna[0])!.sessions).toBe(0);
     });
 
-    it('keeps a token good until its lifetime ends', async () => {
+    it('keeps a token good for its whole lifetime, however late in its second it was issued, and no longer', async () => {
+      // The clock stands still late in a second, so the lifetime is measured exactly.
+      vi.useFakeTimers({ toFake: ['Date'], now: kLateInASecond });
       const token = await signIn(standIn.url, ...accounts.anna);
-      standIn.control.advanceTime(3599);
-      expect((await raw(standIn.url, '/api/pel/kindle/transfer-limit', { token })).status).toBe(200);
+      const limit = () => raw(standIn.url, '/api/pel/kindle/transfer-limit', { token });
+      standIn.control.advanceTime(3599.5);
+      expect((await limit()).status).toBe(200);
+      standIn.control.advanceTime(0.5);
+      const refused = await limit();
+      expect([refused.status, refused.json.reason]).toEqual([401, 'token_expired']);
     });
 
     it('answers unknown paths and wrong methods, and stops everything but the gate in a technical break', async () => {
@@ -294,6 +304,16 @@ describe('service stand-in', () => {
       expect((await fetch(tampered)).status).toBe(403);
       standIn.control.advanceTime(301);
       expect((await fetch(good.downloadData.downloadLink)).status).toBe(403);
+    });
+
+    it('serves a link for its whole lifetime, however late in its second it was made, and no longer', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: kLateInASecond });
+      const token = await signIn(standIn.url, ...accounts.anna);
+      const { downloadLink } = (await download(token, 'PEL00000001')).json.downloadData as { downloadLink: string };
+      standIn.control.advanceTime(299.5);
+      expect((await fetch(downloadLink)).status).toBe(200);
+      standIn.control.advanceTime(0.5);
+      expect((await fetch(downloadLink)).status).toBe(403);
     });
 
     it('moves the synchronisation state through a billing period', async () => {
