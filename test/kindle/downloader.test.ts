@@ -2,6 +2,7 @@ import * as zlib from 'zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NsDownloader } from '../../app/main/device/downloader';
 import { NsHttpClient } from '../../app/main/services/httpClient';
+import { NsAppSettings } from '../../app/shared/settings';
 import { startBookServer, type IBookServer, type IRoute } from './support/book-server';
 
 describe('which links may be fetched', () => {
@@ -66,12 +67,28 @@ describe('downloads from a real server', () => {
     await server.close();
   });
 
-  const options = { idleTimeoutMs: 300, minBytesPerSecond: 1000, maxBytes: 1024 * 1024 };
+  // The server runs in the test's own process, so on a busy machine it answers as late as the
+  // machine lets it. The cases of a stalling and a trickling server meet the idle and rate rules
+  // with short figures, so that they end soon; every other download runs under the product's own
+  // figures, which only a server that really stops or trickles meets.
+  const { device } = NsAppSettings.kDefaults;
+  const options = {
+    idleTimeoutMs: device.downloadIdleTimeoutMs,
+    minBytesPerSecond: device.downloadMinBytesPerSecond,
+    maxBytes: 1024 * 1024,
+  };
   const recordingRequest: NsHttpClient.Request = (address, requestOptions) => {
     requested.push(address.toString());
     return NsHttpClient.request(address, requestOptions);
   };
   const downloader = NsDownloader.create({ ...options, allowLoopbackHttp: true, request: recordingRequest });
+  const quick = NsDownloader.create({
+    ...options,
+    idleTimeoutMs: 300,
+    minBytesPerSecond: 1000,
+    allowLoopbackHttp: true,
+    request: recordingRequest,
+  });
 
   it.each([
     ['as it is sent', '/book'],
@@ -99,18 +116,18 @@ describe('downloads from a real server', () => {
   });
 
   it.each([
-    ['a status outside 2xx', '/missing?grant=secret-grant'],
-    ['a server error', '/error?grant=secret-grant'],
-    ['a connection cut mid-body', '/cut?grant=secret-grant'],
-    ['a server that stops sending mid-body', '/stall?grant=secret-grant'],
-    ['a server that trickles the body far below the lowest rate', '/trickle?grant=secret-grant'],
-    ['a server that never stops sending', '/endless?grant=secret-grant'],
-    ['a body that announces more than a book can hold', '/too-large?grant=secret-grant'],
-    ['a redirect to an address the rule refuses', '/to-outside?grant=secret-grant'],
-    ['endless redirects', '/loop?grant=secret-grant'],
-  ])('fails on %s without naming the link, holding no more than a book', async (_case, route) => {
+    ['a status outside 2xx', '/missing?grant=secret-grant', downloader],
+    ['a server error', '/error?grant=secret-grant', downloader],
+    ['a connection cut mid-body', '/cut?grant=secret-grant', downloader],
+    ['a server that stops sending mid-body', '/stall?grant=secret-grant', quick],
+    ['a server that trickles the body far below the lowest rate', '/trickle?grant=secret-grant', quick],
+    ['a server that never stops sending', '/endless?grant=secret-grant', downloader],
+    ['a body that announces more than a book can hold', '/too-large?grant=secret-grant', downloader],
+    ['a redirect to an address the rule refuses', '/to-outside?grant=secret-grant', downloader],
+    ['endless redirects', '/loop?grant=secret-grant', downloader],
+  ])('fails on %s without naming the link, holding no more than a book', async (_case, route, subject) => {
     const { content, sink } = collecting();
-    const failure = await downloader.download(server.url(route), sink).then(
+    const failure = await subject.download(server.url(route), sink).then(
       () => null,
       (error: Error) => error,
     );
