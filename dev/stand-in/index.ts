@@ -50,6 +50,12 @@ export namespace NsStandIn {
      * The request changes the service's state as an unfaulted one does.
      */
     rewrite?: (body: unknown) => unknown;
+    /**
+     * In-process only: the answer (the fault's `body`, or the book file as it would come)
+     * announces its whole length, sends this many bytes of it, and the rest once `until` settles:
+     * a transfer caught at a known point in its middle for as long as a test needs.
+     */
+    holdAfter?: { bytes: number; until: Promise<unknown> };
     times?: number;
   }
 
@@ -167,6 +173,19 @@ export namespace NsStandIn {
   }
 
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** Ends the answer with its body, or with the first bytes now and the rest once the hold settles. */
+  function endBody(response: ServerResponse, body: Buffer, hold: IFault['holdAfter']): void {
+    if (!hold) {
+      response.end(body);
+      return;
+    }
+    response.write(body.subarray(0, hold.bytes));
+    void hold.until.finally(() => {
+      // The caller may have given up meanwhile.
+      if (!response.destroyed) response.end(body.subarray(hold.bytes));
+    });
+  }
 
   export async function start(options: IOptions = {}): Promise<IStandIn> {
     const data = options.data ?? NsStandInData.defaults();
@@ -287,7 +306,7 @@ export namespace NsStandIn {
       endpoint: string,
       request: IncomingMessage,
       response: ServerResponse,
-    ): Promise<{ answered: boolean; rewrite?: (body: unknown) => unknown }> {
+    ): Promise<{ answered: boolean; rewrite?: (body: unknown) => unknown; holdAfter?: IFault['holdAfter'] }> {
       if (latencyMs > 0) await sleep(latencyMs);
       const fault = takeFault(endpoint, request.method ?? '');
       if (!fault) return { answered: false };
@@ -307,18 +326,21 @@ export namespace NsStandIn {
       }
       if (fault.hang) return { answered: true };
       if (fault.body !== undefined) {
+        const body = Buffer.from(fault.body);
         response.writeHead(fault.status ?? 200, {
           ...corsHeaders(request),
           'content-type': fault.contentType ?? 'text/html; charset=utf-8',
+          // A held answer says how much is to come, so that what came first is no whole answer.
+          ...(fault.holdAfter ? { 'content-length': body.length } : {}),
         });
-        response.end(fault.body);
+        endBody(response, body, fault.holdAfter);
         return { answered: true };
       }
       if (fault.status !== undefined) {
         sendJson(request, response, fault.status, { message: 'Wystąpił błąd serwera.', reason: 'injected_fault' });
         return { answered: true };
       }
-      return { answered: false, rewrite: fault.rewrite };
+      return { answered: false, rewrite: fault.rewrite, holdAfter: fault.holdAfter };
     }
 
     async function answerEndpoint(
@@ -381,7 +403,12 @@ export namespace NsStandIn {
       reply(result.status, rewrite ? rewrite(result.body) : result.body);
     }
 
-    function answerFile(url: URL, request: IncomingMessage, response: ServerResponse): void {
+    function answerFile(
+      url: URL,
+      request: IncomingMessage,
+      response: ServerResponse,
+      holdAfter?: IFault['holdAfter'],
+    ): void {
       const book = /^\/files\/books\/([A-Za-z0-9]+)\.azw3$/.exec(url.pathname);
       if (book?.[1] && request.method === 'GET') {
         const file = service.bookFile(book[1], url.searchParams.get('expires'), url.searchParams.get('signature'));
@@ -392,7 +419,7 @@ export namespace NsStandIn {
           return;
         }
         response.writeHead(200, { 'content-type': 'application/vnd.amazon.ebook', 'content-length': file.length });
-        response.end(file);
+        endBody(response, file, holdAfter);
         return;
       }
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
@@ -492,8 +519,9 @@ export namespace NsStandIn {
         return answerCover(url, request, response);
       }
       if (url.pathname.startsWith('/files/')) {
-        if ((await applyFault('files', request, response)).answered) return;
-        return answerFile(url, request, response);
+        const fault = await applyFault('files', request, response);
+        if (fault.answered) return;
+        return answerFile(url, request, response, fault.holdAfter);
       }
       if (url.pathname.startsWith(kApiPrefix)) {
         const endpointPath = url.pathname.slice(kApiPrefix.length);

@@ -5,7 +5,7 @@ import type { Page } from 'puppeteer-core';
 import { describe, expect, it, vi } from 'vitest';
 import { NsDemoData } from '../../dev/demo/data';
 import { NsLibraryVerbs } from '../../dev/demo/library';
-import { startJourney, text, type IJourney } from './support/journey';
+import { startJourney, text, unexpectedErrors, type IJourney } from './support/journey';
 
 // The session in real use: a sign-out the service holds up, a token that expired while the
 // computer slept, a session the service ends in the middle of a send, tokens that cannot be
@@ -54,18 +54,33 @@ async function signedIn(journey: IJourney) {
   return library;
 }
 
-/** Selects the books and presses send with each book file slow to come; answers once the first is on its way. */
-async function sendSlowly(journey: IJourney, library: NsLibraryVerbs.IVerbs, ids: string[], latencyMs: number) {
+/** The books the host's journal holds as written and not yet known to be counted. */
+const journaled = (journey: IJourney) => {
+  const file = path.join(journey.run.home, '.config', 'varlo-kindle', 'send-journal.json');
+  if (!fs.existsSync(file)) return [];
+  return (JSON.parse(fs.readFileSync(file, 'utf8')) as { entries: { productId: string }[] }).entries.map(
+    (entry) => entry.productId,
+  );
+};
+
+/**
+ * Selects the books and presses send, with the book files held back by the service after their
+ * first bytes; answers once the first is on its way, with what lets the files go on.
+ */
+async function sendHeld(journey: IJourney, library: NsLibraryVerbs.IVerbs, ids: string[]) {
   const { app, standIn } = journey;
   await library.clickBooks(ids);
   const counter = () =>
     app.page().evaluate(() => document.querySelector('[data-upload-bar] p')?.textContent ?? '', null);
   await vi.waitFor(async () => expect(await counter()).toMatch(new RegExp(`^${String(ids.length)} / \\d+$`)), kWait);
-  standIn.control.setFault('files', { latencyMs });
+  let release: () => void = () => undefined;
+  const until = new Promise<void>((resolve) => (release = resolve));
+  standIn.control.setFault('files', { holdAfter: { bytes: 100, until } });
   const before = bookFiles(journey).length;
   await app.watchViews();
   await app.click(text('bottomRibbon.title'));
   await vi.waitFor(() => expect(bookFiles(journey).length).toBe(before + 1), kWait);
+  return release;
 }
 
 describe('the end of a session', () => {
@@ -110,9 +125,10 @@ describe('the end of a session', () => {
     const { app, standIn, reader } = journey;
     const library = await signedIn(journey);
     const [book] = newest(1) as [string];
-    await sendSlowly(journey, library, [book], 3000);
+    const release = await sendHeld(journey, library, [book]);
     // The service ends the session while the book is on its way (a password changed elsewhere).
     expect(standIn.control.endSessions(email)).toBe(1);
+    release();
 
     await app.expectPath('/login');
     await app.expectNoDialog();
@@ -250,7 +266,7 @@ describe('the window closed or reloaded while a book is copied', () => {
     const { app, standIn, reader } = journey;
     const library = await signedIn(journey);
     const books = newest(2);
-    await sendSlowly(journey, library, books, 1500);
+    const releaseBooks = await sendHeld(journey, library, books);
     const load = (await windowState(journey)).load;
 
     // What F5 runs: the browser's own reload of the window.
@@ -259,6 +275,7 @@ describe('the window closed or reloaded while a book is copied', () => {
     await app.expectText(text('unloadQuestion.title'));
     await app.screenshot('unload-question');
     await app.click(text('unloadQuestion.stayButton'));
+    releaseBooks();
     await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'downloadedBooksReadyToRead']);
     expect((await windowState(journey)).load).toBe(load);
     expect(reader.books()).toEqual(expect.arrayContaining(books.map((id) => `${id}.azw3`)));
@@ -266,36 +283,37 @@ describe('the window closed or reloaded while a book is copied', () => {
     await library.closeDialog();
 
     // The same again, and the user leaves: the window loads its start again. The book being
-    // copied was never confirmed: the next look at the reader takes it off again.
+    // copied will never be confirmed: the restored session's look at the reader ends its copy,
+    // and nothing of it reaches the reader, even once the service sends the rest.
     const [left] = newest(3).slice(2) as [string];
-    await sendSlowly(journey, library, [left], 1500);
+    const releaseLeft = await sendHeld(journey, library, [left]);
+    await vi.waitFor(() => expect(journaled(journey)).toEqual([left]), kWait);
     await session.send('Page.reload');
     await app.click(text('unloadQuestion.leaveButton'));
     await vi.waitFor(async () => expect((await windowState(journey)).load).not.toBe(load), kWait);
     await app.expectPath('/dashboard');
     expect((await windowState(journey)).question).toBeNull();
     await session.detach().catch(() => undefined);
-    // The restored session's look at the reader settles it; a look that came before the host
-    // had finished writing it leaves it to the next, which the library refresh makes.
     await app.expectView('deviceReadyToUse');
+    await vi.waitFor(() => expect(journaled(journey)).toEqual([]), kWait);
+    releaseLeft();
     await library.closeDialog();
-    await vi.waitFor(
-      async () => {
-        if (!reader.books().includes(`${left}.azw3`)) return;
-        await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
-        await app.expectNoDialog();
-        expect(reader.books()).not.toContain(`${left}.azw3`);
-      },
-      { timeout: 30_000, interval: 500 },
+    await app.watchViews();
+    await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
+    await app.expectViews(['refreshBooks']);
+    await app.expectNoDialog();
+    expect(reader.books()).toEqual(
+      [...reader.initialBooks.map((id) => `${id}.azw3`), ...books.map((id) => `${id}.azw3`)].sort(),
     );
     expect(standIn.control.account(email)?.onReader).not.toContain(left);
+    expect(unexpectedErrors(journey.run.lines)).toEqual([]);
   }, 120_000);
 
   it('asks before the window closes; leaving closes it and the application ends', async () => {
     const journey = await startJourney({ books: kBooks });
     const { app, run } = journey;
     const library = await signedIn(journey);
-    await sendSlowly(journey, library, newest(1), 3000);
+    await sendHeld(journey, library, newest(1));
 
     // The user closes the window.
     void browserPage(journey)

@@ -29,6 +29,8 @@ const kEarlierCopy = Buffer.from('the earlier, intact copy');
 const kLargeBook = Buffer.alloc(3 * 1024 * 1024 + 77, 0x43);
 let releaseLarge: () => void = () => undefined;
 const largeHeld = new Promise<void>((resolve) => (releaseLarge = resolve));
+/** Until when the server holds back the rest of "/book-held": set by the test that asks for it. */
+let bookHeldUntil: Promise<unknown> = Promise.resolve();
 
 let server: IBookServer;
 beforeAll(async () => {
@@ -39,6 +41,8 @@ beforeAll(async () => {
     if (route === '/large') return { body: kLargeBook };
     if (route === '/large-cut') return { body: kLargeBook, cutAfter: 2.5 * 1024 * 1024 };
     if (route === '/large-held') return { body: kLargeBook, holdAfter: { bytes: 2.5 * 1024 * 1024, until: largeHeld } };
+    if (route === '/book-held')
+      return { body: kLargeBook, holdAfter: { bytes: 2.5 * 1024 * 1024, until: bookHeldUntil } };
     return undefined;
   });
 });
@@ -935,6 +939,51 @@ describe('the journal of books sent and not yet counted', () => {
       expect(onReader(reader)).toEqual(uncountedStays ? ['K1.azw3', 'K2.azw3'] : ['K1.azw3']);
       // Settled entries go; the asking load's own uncounted book is left to it.
       expect(journaled(reader)).toEqual(uncountedStays ? ['K2.azw3'] : []);
+    },
+  );
+
+  it.each([
+    ['onto the drive', false],
+    ['over MTP', true],
+  ])(
+    'ends a save %s that an earlier load of the page left running, at the look of the next load, and the book never reaches the reader',
+    async (_road, overMtp) => {
+      const reader = await simReader();
+      const mtp = fakeMtp();
+      const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-mtp-tmp-'));
+      onTestFinished(() => fs.rmSync(tmp, { recursive: true, force: true }));
+      const { kindle } = hostLayer(reader, {
+        hostRun: 'run-1',
+        log: recordingLog().log,
+        ...(overMtp ? { mtp: mtp.module, tmpdir: () => tmp } : {}),
+      });
+      let release: () => void = () => undefined;
+      bookHeldUntil = new Promise<void>((resolve) => (release = resolve));
+      onTestFinished(() => release());
+      // The copy the save writes into while the server holds the rest of the book back.
+      const copies = () =>
+        overMtp
+          ? fs
+              .readdirSync(tmp)
+              .flatMap((folder) => fs.readdirSync(path.join(tmp, folder)).map((name) => path.join(tmp, folder, name)))
+          : fs
+              .readdirSync(reader.booksPath)
+              .filter((name) => NsKindle.isUnfinishedBookName(name))
+              .map((name) => path.join(reader.booksPath, name));
+      const saving = kindle.saveProduct(server.url('/book-held'), 'K1', 'azw3', pageLoad('load-1'));
+      await expect.poll(() => copies().map((copy) => fs.statSync(copy).size)[0] ?? 0).toBeGreaterThan(0);
+
+      // That page is reloaded; the new load's look at the reader, which holds no book of it for the service.
+      expect(await kindle.getDeviceProductsData([], pageLoad('load-2'))).toEqual({
+        deleteFiles: [],
+        consumptionData: [],
+      });
+      release();
+      expect(await saving).toBe(false);
+      expect(fs.readdirSync(reader.booksPath)).toEqual([]);
+      expect(fs.readdirSync(tmp)).toEqual([]);
+      expect(mtp.calls.map((call) => call.op)).not.toContain('sendMtpFile');
+      expect(journaled(reader)).toEqual([]);
     },
   );
 

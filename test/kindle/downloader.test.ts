@@ -149,6 +149,20 @@ describe('downloads from a real server', () => {
     expect(calls).toBe(1);
   });
 
+  it('fails with the caller’s reason the moment the caller gives up, mid-body or before it began', async () => {
+    const { content, sink } = collecting();
+    const caller = new AbortController();
+    const reason = new Error('The page has gone');
+    const done = downloader.download(server.url('/stall'), sink, caller.signal);
+    await expect.poll(() => content().byteLength).toBe(1000);
+    caller.abort(reason);
+    await expect(done).rejects.toBe(reason);
+
+    const seen = server.requests.length;
+    await expect(downloader.download(server.url('/book'), collecting().sink, caller.signal)).rejects.toBe(reason);
+    expect(server.requests.length).toBe(seen);
+  });
+
   it('never requests a refused address', async () => {
     requested.length = 0;
     await expect(downloader.download(server.url('/to-outside'), collecting().sink)).rejects.toThrow();

@@ -316,6 +316,34 @@ describe('service stand-in', () => {
       expect((await fetch(downloadLink)).status).toBe(403);
     });
 
+    it.each([
+      ['the book file as it comes', {}],
+      ['a body of the fault’s own', { body: 'Z'.repeat(4096), contentType: 'application/octet-stream' }],
+    ])('holds %s after its first bytes until the test lets it go on', async (_case, fault) => {
+      const token = await signIn(standIn.url, ...accounts.anna);
+      const { downloadData } = (await download(token, 'PEL00000001')).json as {
+        downloadData: { downloadLink: string };
+      };
+      let release: () => void = () => undefined;
+      const until = new Promise<void>((resolve) => (release = resolve));
+      standIn.control.setFault('files', { ...fault, holdAfter: { bytes: 100, until } });
+      const reply = await fetch(downloadData.downloadLink);
+      const whole = Number(reply.headers.get('content-length'));
+      expect(whole).toBeGreaterThan(100);
+      const reader = reply.body!.getReader();
+      let received = 0;
+      // No more than the held bytes can come before the release.
+      while (received < 100) {
+        const part = await reader.read();
+        if (part.done) break;
+        received += part.value.byteLength;
+      }
+      expect(received).toBe(100);
+      release();
+      for (let part = await reader.read(); !part.done; part = await reader.read()) received += part.value.byteLength;
+      expect(received).toBe(whole);
+    });
+
     it('moves the synchronisation state through a billing period', async () => {
       const token = await signIn(standIn.url, ...accounts.anna);
       const check = async () =>

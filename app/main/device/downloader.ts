@@ -84,10 +84,14 @@ export namespace NsDownloader {
       throw new Error('Download redirected too often');
     }
 
-    async function download(link: string, sink: NsKindle.IDownloadSink): Promise<number> {
+    async function download(link: string, sink: NsKindle.IDownloadSink, signal?: AbortSignal): Promise<number> {
       const controller = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
       const stop = (reason: string) => controller.abort(new Error(reason));
+      // The caller giving up ends the request at once, wherever it stands (waiting for the head too).
+      const giveUp = () => controller.abort(signal?.reason);
+      if (signal?.aborted) giveUp();
+      signal?.addEventListener('abort', giveUp, { once: true });
       // Time spent writing what came is not the server's: the idle time runs between parts.
       const rearm = () => {
         clearTimeout(timer);
@@ -130,6 +134,7 @@ export namespace NsDownloader {
       } finally {
         clearTimeout(timer);
         clearInterval(rateCheck);
+        signal?.removeEventListener('abort', giveUp);
       }
     }
 

@@ -64,9 +64,10 @@ export namespace NsKindle {
     isAllowed(link: string): boolean;
     /**
      * Hands the content to the sink as it arrives and answers how many bytes there were (0: the
-     * server sent none). Fails when the download fails, or with the sink's own failure.
+     * server sent none). Fails when the download fails, or with the sink's own failure, or with
+     * the signal's reason once the caller gives the download up.
      */
-    download(link: string, sink: IDownloadSink): Promise<number>;
+    download(link: string, sink: IDownloadSink, signal?: AbortSignal): Promise<number>;
   }
 
   /** A book's file is written in parts of about this size, the next part arriving meanwhile. */
@@ -262,6 +263,8 @@ export namespace NsKindle {
     let unidentifiedLogged = false;
     // The unfinished copies being written now: the removal of stale ones leaves them alone.
     const writing = new Set<string>();
+    // The saves under way, each with the page load that asked for it.
+    const saving = new Set<{ load: string | null; stop: AbortController; ended: Promise<unknown> }>();
     // Books folders known to hold nothing that an earlier save left unfinished.
     const tidyBooksFolders = new Set<string>();
     // The temporary folders of the MTP sends running now, and whether those of earlier runs are gone.
@@ -463,10 +466,26 @@ export namespace NsKindle {
       }
     }
 
+    /**
+     * A look at the reader from one load of the page first ends the saves that another load left
+     * running: the window holds one page, so that load has gone (reloaded, closed, its renderer
+     * ended) and will never confirm its book. Ended and waited for, each has either put its book
+     * under its name with its entry in the journal, which the look then settles, or left nothing;
+     * a save still running would otherwise put its book on the reader after the look had settled
+     * its entry, and no later look would know of it.
+     */
+    async function endSavesOfOtherLoads(origin: IRequestOrigin | undefined): Promise<void> {
+      const load = origin?.pageLoad ?? null;
+      const others = [...saving].filter((save) => save.load !== load);
+      for (const save of others) save.stop.abort(new Error('The page load that asked for the book has gone'));
+      await Promise.all(others.map((save) => save.ended));
+    }
+
     async function getDeviceProductsData(
       booksIdsThatShouldBeOnDevice: string[],
       origin?: IRequestOrigin,
     ): Promise<NsSharedKindleTypes.DeviceProductsData> {
+      await endSavesOfOtherLoads(origin);
       const mtpKindle = firstMtpKindle();
       const booksPath = await deps.getKindlePath(KindleLocation.kDownloads);
       const drive = answeredDrive;
@@ -660,6 +679,7 @@ export namespace NsKindle {
       downloadLink: string,
       fileName: string,
       journaled: (drive: IDrive | null) => Promise<IJournaled | null>,
+      signal: AbortSignal,
     ): Promise<SaveOutcome> {
       const folderId = deps.mtp.createMtpFolder(mtpKindle, KindleLocation.kDownloads);
       if (!folderId) return false;
@@ -672,14 +692,14 @@ export namespace NsKindle {
         const file = createBookFile(copy);
         try {
           // The computer's own copy failing is no refusal of the reader's.
-          if ((await deps.downloader.download(downloadLink, file)) === 0) return false;
+          if ((await deps.downloader.download(downloadLink, file, signal)) === 0) return false;
           await file.finish();
         } catch {
           return false;
         } finally {
           await file.close();
         }
-        if (file.refusal) return false;
+        if (file.refusal || signal.aborted) return false;
         // In the journal before it is on the reader: a run that ends now leaves no book unknown.
         const entry = await journaled(null);
         await entry?.written;
@@ -752,6 +772,7 @@ export namespace NsKindle {
       bookPath: string,
       downloadLink: string,
       beforeRename: () => Promise<unknown>,
+      signal: AbortSignal,
     ): Promise<'written' | 'empty' | 'failed' | { refused: unknown }> {
       const partName = unfinishedBookName();
       const partPath = path.join(booksPath, partName);
@@ -760,13 +781,15 @@ export namespace NsKindle {
       let outcome: 'written' | 'empty' | 'failed' | { refused: unknown };
       try {
         try {
-          outcome = (await deps.downloader.download(downloadLink, file)) === 0 ? 'empty' : 'written';
+          outcome = (await deps.downloader.download(downloadLink, file, signal)) === 0 ? 'empty' : 'written';
           if (outcome === 'written') await file.finish();
         } catch {
           outcome = 'failed';
         }
         await file.close();
         if (file.refusal) outcome = { refused: file.refusal.error };
+        // Given up after its last part came: the book never takes its name.
+        else if (signal.aborted) outcome = 'failed';
         if (outcome === 'written') {
           try {
             await beforeRename();
@@ -809,6 +832,7 @@ export namespace NsKindle {
       downloadLink: string,
       fileName: string,
       journaled: (drive: IDrive | null) => Promise<IJournaled | null>,
+      signal: AbortSignal,
     ): Promise<SaveOutcome> {
       const booksPath = await deps.getKindlePath(KindleLocation.kDownloads);
       const drive = answeredDrive;
@@ -826,7 +850,7 @@ export namespace NsKindle {
       // Recorded while the book comes, and on the disk before the book takes its name: a run
       // that ends at any moment leaves no book on the reader that the journal does not know.
       const entry = journaled(drive);
-      const outcome = await writeBook(booksPath, bookPath, downloadLink, async () => (await entry)?.written);
+      const outcome = await writeBook(booksPath, bookPath, downloadLink, async () => (await entry)?.written, signal);
       if (outcome === 'written') return true;
       // A failed download leaves whatever copy of the book is already there, and that copy
       // counts: the book is on the reader, and this page load answers for it now.
@@ -853,9 +877,24 @@ export namespace NsKindle {
       if (!fileName) return false;
       if (typeof downloadLink !== 'string' || !deps.downloader.isAllowed(downloadLink)) return false;
       const journaled = (drive: IDrive | null) => journalBook(drive, productId, productFormat, origin);
-      const mtpKindle = firstMtpKindle();
-      if (mtpKindle) return saveOverMtp(mtpKindle, downloadLink, fileName, journaled);
-      return saveOnDrive(downloadLink, fileName, journaled);
+      // Known as under way from its first step on, before it has made anything.
+      const save = {
+        load: origin?.pageLoad ?? null,
+        stop: new AbortController(),
+        ended: Promise.resolve<unknown>(undefined),
+      };
+      saving.add(save);
+      const saved = (async () => {
+        try {
+          const mtpKindle = firstMtpKindle();
+          if (mtpKindle) return await saveOverMtp(mtpKindle, downloadLink, fileName, journaled, save.stop.signal);
+          return await saveOnDrive(downloadLink, fileName, journaled, save.stop.signal);
+        } finally {
+          saving.delete(save);
+        }
+      })();
+      save.ended = saved.catch(() => undefined);
+      return saved;
     }
 
     async function deleteProduct(productId: string, productFormat: string): Promise<boolean> {
