@@ -1,14 +1,17 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { NsKindle } from '../../app/shared/kindle';
 import { NsDemoData } from '../../dev/demo/data';
 import { browsersOn, descendants, isRunning } from '../support/processes';
 import { socketAnswers } from '../support/socket';
 import { startSeparateHosts, text, unexpectedErrors } from './support/journey';
 
 // The host killed by the system (SIGKILL) while it writes a book onto the reader, then started
-// again by the user. Books of 64 MB, so that the write of one lasts long enough to be cut.
+// again by the user. Books of 64 MB, whose file the service holds back partway where the host is
+// to be killed in the middle of its write.
 const kBookBytes = 64 * 1024 * 1024;
+const kHeldAfterBytes = 32 * 1024 * 1024;
 const kWait = { timeout: 20_000, interval: 50 };
 const kBooks = 330;
 
@@ -19,9 +22,17 @@ const newest = (count: number) => Array.from({ length: count }, (_, index) => pr
 describe('the host killed in the middle of a send', () => {
   it('starts again on its own lock and socket, restores the session, and leaves no part of the cut book', async () => {
     const bookFile = { status: 200, body: 'Z'.repeat(kBookBytes), contentType: 'application/octet-stream' };
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    onTestFinished(() => release());
     const run = await startSeparateHosts({
       books: kBooks,
-      beforeStart: (standIn) => standIn.control.setFault('files', bookFile),
+      // The first book comes whole; the second stops halfway until the host has been killed.
+      beforeStart: (standIn) =>
+        standIn.control.setFaultPlan(({ endpoint, count }) => {
+          if (endpoint !== 'files') return undefined;
+          return count === 2 ? { ...bookFile, holdAfter: { bytes: kHeldAfterBytes, until: held } } : bookFile;
+        }),
     });
     const { standIn, reader } = run;
     const dataFolder = path.join(run.home, '.config', 'varlo-kindle');
@@ -44,26 +55,26 @@ describe('the host killed in the middle of a send', () => {
     await first.library.clickBooks(chosen);
     await first.app.expectText('3 / 10');
 
-    // The system ends the host the moment it begins to write the second book.
+    // The system ends the host in the middle of its write of the second book: all that came of
+    // it before the service held the rest is on the drive.
     const browser = (await first.browserPid())!;
     const browserProcesses = [browser, ...descendants(browser)];
-    const begun = new Set<string>();
-    const watcher = fs.watch(reader.booksPath, (_event, name) => {
-      if (!name?.endsWith('.part') || begun.has(name) || !fs.existsSync(path.join(reader.booksPath, name))) return;
-      begun.add(name);
-      if (begun.size === 2) process.kill(first.pid, 'SIGKILL');
-    });
-    try {
-      // The kill may come before the click's answer does.
-      await first.app.click(text('bottomRibbon.title')).catch(() => undefined);
-      expect(await first.exited).toEqual({ code: null, signal: 'SIGKILL' });
-    } finally {
-      watcher.close();
-    }
+    const unfinished = () => fs.readdirSync(reader.booksPath).filter((name) => name.endsWith('.part'));
+    const sizeOf = (name: string) => fs.statSync(path.join(reader.booksPath, name)).size;
+    await first.app.click(text('bottomRibbon.title'));
+    await vi.waitFor(() => {
+      // The first book has its name; the one unfinished copy is the second's.
+      expect(reader.books()).toContain(`${chosen[0]!}.azw3`);
+      expect(unfinished()).toHaveLength(1);
+      expect(sizeOf(unfinished()[0]!)).toBeGreaterThanOrEqual(kHeldAfterBytes - NsKindle.kWriteBytes);
+    }, kWait);
+    process.kill(first.pid, 'SIGKILL');
+    expect(await first.exited).toEqual({ code: null, signal: 'SIGKILL' });
+    release();
     // Cut in the middle of its write: the second book lies there unfinished, under its hidden name.
-    const left = fs.readdirSync(reader.booksPath).filter((name) => name.endsWith('.part'));
+    const left = unfinished();
     expect(left).toHaveLength(1);
-    const cutAt = fs.statSync(path.join(reader.booksPath, left[0]!)).size;
+    const cutAt = sizeOf(left[0]!);
     expect(reader.books()).toContain(`${chosen[0]!}.azw3`);
     expect(reader.books()).not.toContain(`${chosen[1]!}.azw3`);
     expect(confirmed()).toEqual([chosen[0]]);
@@ -107,11 +118,16 @@ describe('the host killed in the middle of a send', () => {
       await host.app.watchViews();
       await host.app.click(text('bottomRibbon.title'));
     };
-    standIn.control.setFault('files', { ...bookFile, latencyMs: 3000 });
+    let releaseAgain: () => void = () => undefined;
+    const heldAgain = new Promise<void>((resolve) => (releaseAgain = resolve));
+    onTestFinished(() => releaseAgain());
+    standIn.control.clearFaults();
+    standIn.control.setFault('files', { ...bookFile, holdAfter: { bytes: 0, until: heldAgain } });
     const filesBefore = bookFiles();
     await sendTheRest(second);
     await vi.waitFor(() => expect(bookFiles()).toBe(filesBefore + 1), kWait);
     expect(await second.kill()).toEqual({ code: null, signal: 'SIGKILL' });
+    releaseAgain();
     const onDrive = fs.readdirSync(reader.booksPath).sort();
 
     // Nothing was lost: started once more, the application sends them.

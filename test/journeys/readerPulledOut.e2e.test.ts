@@ -1,6 +1,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { NsKindle } from '../../app/shared/kindle';
 import { NsDemoData } from '../../dev/demo/data';
 import { NsLibraryVerbs } from '../../dev/demo/library';
 import { startJourney, text, unexpectedErrors } from './support/journey';
@@ -34,13 +35,20 @@ describe('the reader pulled out in the middle of a send', () => {
     await library.clickBooks(chosen);
     await app.expectText('3 / 10');
 
-    // Each book file takes a moment to come; the reader goes while the second one is on its way.
-    standIn.control.setFault('files', { latencyMs: 1500 });
+    // The reader goes while the second book is on its way: the service holds its file back
+    // until the reader is out.
+    let releaseSecond: () => void = () => undefined;
+    const secondHeld = new Promise<void>((resolve) => (releaseSecond = resolve));
+    onTestFinished(() => releaseSecond());
+    standIn.control.setFaultPlan(({ endpoint, count }) =>
+      endpoint === 'files' && count === 2 ? { holdAfter: { bytes: 0, until: secondHeld } } : undefined,
+    );
     await app.watchViews();
     await app.click(text('bottomRibbon.title'));
     await vi.waitFor(() => expect(bookFiles()).toHaveLength(2), kWait);
     const requestsAtPull = standIn.log().length;
     reader.unplug({ removeMountPoint: true });
+    releaseSecond();
 
     // The reader's own view says what happened, not the failed view that blames the titles.
     await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'kDeviceNotConnected']);
@@ -92,25 +100,27 @@ describe('the reader pulled out in the middle of a send', () => {
       await app.click(text('bottomRibbon.title'));
     };
 
-    // Pulled out again, this time while the host writes a book of 64 MB onto it.
+    // Pulled out again, this time while the host writes a book of 64 MB onto it: the service
+    // holds the rest of the file back once half of it has come, until the reader is out.
+    let releaseCut: () => void = () => undefined;
+    const cutHeld = new Promise<void>((resolve) => (releaseCut = resolve));
+    onTestFinished(() => releaseCut());
+    standIn.control.clearFaults();
     standIn.control.setFault('files', {
       status: 200,
       body: 'Z'.repeat(64 * 1024 * 1024),
       contentType: 'application/octet-stream',
+      holdAfter: { bytes: 32 * 1024 * 1024, until: cutHeld },
     });
-    let cutWhileWriting = false;
-    const watcher = fs.watch(reader.booksPath, (_event, name) => {
-      if (cutWhileWriting || !name?.endsWith('.part') || !fs.existsSync(path.join(reader.booksPath, name))) return;
-      cutWhileWriting = true;
-      reader.unplug({ removeMountPoint: true });
-    });
-    try {
-      await sendTheRest();
-      await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'kDeviceNotConnected']);
-    } finally {
-      watcher.close();
-    }
-    expect(cutWhileWriting).toBe(true);
+    await sendTheRest();
+    await vi.waitFor(() => {
+      const unfinished = fs.readdirSync(reader.booksPath).filter((name) => NsKindle.isUnfinishedBookName(name));
+      expect(unfinished).toHaveLength(1);
+      expect(fs.statSync(path.join(reader.booksPath, unfinished[0]!)).size).toBeGreaterThan(0);
+    }, kWait);
+    reader.unplug({ removeMountPoint: true });
+    releaseCut();
+    await app.expectViews(['downloadBookOnDevice', 'refreshBooks', 'kDeviceNotConnected']);
     expect(fs.existsSync(mountPath)).toBe(false);
     expect(confirmed()).toEqual([chosen[0]]);
 
