@@ -1125,7 +1125,7 @@ describe('the journal of books sent and not yet counted', () => {
     const recordingJournal: NsKindle.ISendJournal = {
       ...journal,
       entriesOf: (who) => journal.entriesOf(who),
-      drop: (book) => journal.drop(book),
+      drop: (books) => journal.drop(books),
       dropReader: (who) => journal.dropReader(who),
       add: (book) => {
         const added = journal.add(book);
@@ -1142,6 +1142,49 @@ describe('the journal of books sent and not yet counted', () => {
     const kindle = directLayer(reader, { fs: recording, journal: recordingJournal });
     expect(await kindle.saveProduct(server.url('/book'), 'K1', 'azw3')).toBe(true);
     expect(steps).toEqual(['journal written', 'rename to K1.azw3']);
+  });
+
+  it('settles the entries of one check in one write, once the books it takes off are gone', async () => {
+    const reader = await simReader();
+    const steps: string[] = [];
+    const files = new Map<string, string>();
+    const missing = () => Promise.reject(Object.assign(new Error('ENOENT'), { code: 'ENOENT' }));
+    const journalOf = (run: string) =>
+      NsSendJournal.create({
+        file: 'journal',
+        readFile: async (file) => files.get(file) ?? missing(),
+        sizeOf: async (file) => files.get(file)?.length ?? missing(),
+        writeFile: async (file, text) => {
+          const entries = (JSON.parse(text) as { entries: NsKindle.IJournalEntry[] }).entries;
+          steps.push(`journal of ${entries.map((entry) => entry.productId).join(' ') || 'nothing'}`);
+          files.set(file, text);
+        },
+        run,
+        log: { error: () => undefined },
+      });
+    const recording: NsKindle.IFileSystem = {
+      ...nodeFileSystem,
+      unlink: async (file) => {
+        steps.push(`unlink ${path.basename(file)}`);
+        await fs.promises.unlink(file);
+      },
+    };
+    const saving = directLayer(reader, { journal: journalOf('run-1') });
+    const ids = ['K1', 'K2', 'K3', 'K4', 'K5'];
+    for (const id of ids)
+      expect(await saving.saveProduct(server.url('/book'), id, 'azw3', pageLoad('load-1'))).toBe(true);
+    steps.length = 0;
+    // The next run's check: the service counts K1, K2 and K4; K3 and K5 go.
+    const checking = directLayer(reader, { fs: recording, journal: journalOf('run-2') });
+    expect(await checking.getDeviceProductsData(['K1', 'K2', 'K4'], pageLoad('load-2'))).toEqual({
+      deleteFiles: [],
+      consumptionData: [],
+    });
+    expect(steps).toEqual(['unlink K3.azw3', 'unlink K5.azw3', 'journal of nothing']);
+    expect(onReader(reader)).toEqual(['K1.azw3', 'K2.azw3', 'K4.azw3']);
+    // A check with nothing to settle writes nothing.
+    await checking.getDeviceProductsData(['K1', 'K2', 'K4'], pageLoad('load-2'));
+    expect(steps).toHaveLength(3);
   });
 
   it('tells a reader over MTP by its own serial, not by the drive seen before it', async () => {

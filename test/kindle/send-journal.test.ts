@@ -56,7 +56,7 @@ describe('the journal of books sent', () => {
   it('lands every change of several made at once', async () => {
     const folder = freshFolder();
     const { journal } = journalIn(folder, 'run-1');
-    const changes = [journal.add(book('K1')).written, journal.add(book('K2')).written, journal.drop(book('K1'))];
+    const changes = [journal.add(book('K1')).written, journal.add(book('K2')).written, journal.drop([book('K1')])];
     const third = journal.add(book('K3'));
     await Promise.all([...changes, third.written, third.undo()]);
     expect((await journalIn(folder, 'run-2').journal.entriesOf('usb:G000A')).map((entry) => entry.productId)).toEqual([

@@ -143,9 +143,9 @@ export namespace NsSendJournal {
             ),
         };
       },
-      drop(book) {
+      drop(books) {
         return change((current) => {
-          const next = current.filter((other) => !sameBook(other, book));
+          const next = current.filter((other) => !books.some((book) => sameBook(other, book)));
           return next.length === current.length ? current : next;
         });
       },

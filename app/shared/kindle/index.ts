@@ -150,7 +150,8 @@ export namespace NsKindle {
      * entry is on the disk once `written` settles, and `undo` puts back what was there before.
      */
     add(book: Omit<IJournalEntry, 'run'>): { written: Promise<void>; undo(): Promise<void> };
-    drop(book: IJournalBook): Promise<void>;
+    /** Drops the entries of these books, all in one change of the file. */
+    drop(books: readonly IJournalBook[]): Promise<void>;
     dropReader(reader: string): Promise<void>;
   }
 
@@ -454,6 +455,7 @@ export namespace NsKindle {
       if (!reader) return;
       const countedIds = new Set(counted);
       const load = origin?.pageLoad ?? null;
+      const settled: IJournalEntry[] = [];
       for (const entry of await deps.journal.entriesOf(reader)) {
         if (!countedIds.has(entry.productId)) {
           if (entry.run === deps.journal.run && entry.load === load) continue;
@@ -462,8 +464,11 @@ export namespace NsKindle {
           if (fileName && !takeOff)
             deps.log.error('A book the service does not count stays on the reader: MTP cannot take it off', fileName);
         }
-        await deps.journal.drop(entry);
+        settled.push(entry);
       }
+      // One write for the whole check, after the books are off the reader: a run that ends
+      // before it keeps entries whose books are gone, and the next check drops them.
+      if (settled.length > 0) await deps.journal.drop(settled);
     }
 
     /**
@@ -914,7 +919,7 @@ export namespace NsKindle {
       // A book that is not on the reader (any more) needs no settling later.
       if (removed || !present) {
         const reader = await readerIdentity(drive);
-        if (reader) await deps.journal.drop({ reader, productId, format: productFormat });
+        if (reader) await deps.journal.drop([{ reader, productId, format: productFormat }]);
       }
       return removed;
     }
