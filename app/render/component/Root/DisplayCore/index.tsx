@@ -3,12 +3,14 @@ import { NsAppConfigService } from '../../../service/AppConfig';
 import { useStoreData } from '../../../util/store';
 import { NsUnloadGuard } from '../../../util/unloadGuard';
 import { DebugKitOverlay } from './DebugKitOverlay';
-import { Modal, useModalStatus } from './Modal';
+import { Modal, useModalStatusOf } from './Modal';
 import { NsModal } from './Modal/namespace';
 import { ScreenLayer } from './style';
 import { Toaster } from './Toaster';
 import { UnloadQuestion } from './UnloadQuestion';
 import { ViewFlowController } from './ViewFlowController';
+
+const isDialogInView = (status: NsModal.IModalStatus) => status.visibility === NsModal.VisibilityState.kVisible;
 
 /**
  * The page's permanent layers (the global style is mounted by the root, outside the part a drawing
@@ -17,7 +19,8 @@ import { ViewFlowController } from './ViewFlowController';
  */
 export function DisplayLayers() {
   const isDebugKitVisible = useStoreData(NsAppConfigService)?.enableDebugOptions === true;
-  const { status } = useModalStatus();
+  // Only whether the dialog is in view: the screen beneath is not drawn again at every view.
+  const isDialogVisible = useModalStatusOf(isDialogInView);
   // The question before unloading stands over the dialog too.
   const isAsking = useStoreData(NsUnloadGuard.questionStore);
 
@@ -29,7 +32,7 @@ export function DisplayLayers() {
       </ScreenLayer>
       <UnloadQuestion />
       <Toaster />
-      <ScreenLayer inert={isAsking || status.visibility === NsModal.VisibilityState.kVisible}>
+      <ScreenLayer inert={isAsking || isDialogVisible}>
         <ViewFlowController />
       </ScreenLayer>
     </>

@@ -1,4 +1,4 @@
-import { useModalStatus } from '../../Root/DisplayCore/Modal';
+import { useModalStatusOf } from '../../Root/DisplayCore/Modal';
 import { NsModal } from '../../Root/DisplayCore/Modal/namespace';
 import { ServerErrorScreen } from '../../Root/DisplayCore/ServerErrorScreen';
 import { NsAccountMembershipService } from '../../../service/ServerDataVault/MembershipService';
@@ -8,6 +8,14 @@ import { DashboardContent } from './DashboardContent';
 import { EmptySubscriptionInfo } from './EmptySubscriptionInfo';
 import { NsDashboard } from './namespace';
 import { useStoreData } from '../../../util/store';
+
+type IGate = 'content' | 'blank' | 'serverError';
+
+/** What the dialog status leaves of the dashboard: a closed or minimised dialog's view counts until the next one is shown. */
+function gateOf({ view, visibility }: NsModal.IModalStatus): IGate {
+  if (NsDashboard.shouldDisplayContentAtStatus(view)) return 'content';
+  return visibility === NsModal.VisibilityState.kHidden ? 'serverError' : 'blank';
+}
 
 /**
  * The signed-in user's library. It draws nothing while the dialog is on a step of the sign-in or
@@ -19,10 +27,9 @@ import { useStoreData } from '../../../util/store';
 export function Dashboard(_props: NsPage.IProps) {
   const memberships = useStoreData(NsAccountMembershipService);
   const { transferLimitLeft } = useStoreData(NsTransferLimitService);
-  // A closed or minimised dialog's view counts until the next one is shown.
-  const { view, visibility } = useModalStatus().status;
-  if (!NsDashboard.shouldDisplayContentAtStatus(view))
-    return visibility === NsModal.VisibilityState.kHidden ? <ServerErrorScreen /> : null;
+  // Drawn again when the dialog's view changes what the gate lets through, not at every view.
+  const gate = useModalStatusOf(gateOf);
+  if (gate !== 'content') return gate === 'serverError' ? <ServerErrorScreen /> : null;
   if (memberships === null || transferLimitLeft === null) return <ServerErrorScreen />;
   if (!NsAccountMembershipService.areMembershipsValid(memberships)) return <EmptySubscriptionInfo />;
   return <DashboardContent transferLimitLeft={transferLimitLeft} />;

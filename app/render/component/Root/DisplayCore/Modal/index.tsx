@@ -44,6 +44,20 @@ export function useModalStatus(): { status: NsModal.IModalStatus; visibleSince: 
   return { status, visibleSince };
 }
 
+/**
+ * One thing a reader draws from the dialog status, such as whether the dialog is in view: the
+ * reader is drawn again only when that thing changes, not at every view the flows write. `select`
+ * is a function of the module that reads, the same at every drawing.
+ */
+export function useModalStatusOf<T>(select: (status: NsModal.IModalStatus) => T): T {
+  const [selected, setSelected] = useState(() => select(NsModal.statusSubject.getValue()));
+  useEffect(() => {
+    const subscription = NsModal.statusSubject.subscribe((next) => setSelected(() => select(next)));
+    return () => subscription.unsubscribe();
+  }, [select]);
+  return selected;
+}
+
 // A slide whose end the browser does not report (no frame was drawn for it) still ends.
 const kSlideEndGraceMs = 100;
 

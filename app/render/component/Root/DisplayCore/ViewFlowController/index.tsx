@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState, type ComponentType } from 'react';
+import { createElement, memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { NsAppConfigService } from '../../../../service/AppConfig';
 import { useStoreData } from '../../../../util/store';
 import { InitScreen } from './InitScreen';
@@ -25,9 +25,10 @@ export function getRenderComponentByStatus(status: NsViewFlowController.Availabi
 /**
  * The start-up gate: once the application's version is known, asks the service whether it is
  * open and which version it requires, and draws the splash, the technical break or the main
- * layout. While the service cannot be reached it keeps asking, under the connection dialog.
+ * layout. While the service cannot be reached it keeps asking, under the connection dialog. It
+ * takes nothing from the layers around it, so their drawing never draws the screens again.
  */
-export function ViewFlowController() {
+export const ViewFlowController = memo(function ViewFlowController() {
   const [status, setStatus] = useState(AvailabilityStatus.kUndefined);
   const localVersion = useStoreData(NsAppConfigService)?.localAppVersion;
   // Once per page load, also when the drawing layer runs effects twice: the outcome is final.
@@ -46,4 +47,4 @@ export function ViewFlowController() {
   }, [localVersion]);
 
   return createElement(getRenderComponentByStatus(status));
-}
+});

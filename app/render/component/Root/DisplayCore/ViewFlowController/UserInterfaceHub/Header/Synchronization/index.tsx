@@ -6,7 +6,8 @@ import { NsDeviceUtils } from '../../../../../../../util/device';
 import { multipleReplaceString } from '../../../../../../../util/general';
 import { useStoreData } from '../../../../../../../util/store';
 import color from '../../../../../../../style/color';
-import { useModalStatus } from '../../../../Modal';
+import { useModalStatusOf } from '../../../../Modal';
+import type { NsModal } from '../../../../Modal/namespace';
 import { NsViewOperation } from '../../../../Modal/view/common/operation';
 import { NsViewText } from '../../../../Modal/view/common/text';
 import { NsSynchronization } from './namespace';
@@ -20,11 +21,14 @@ function syncYourKindle(status: NsSynchronization.SyncStatus): void {
   NsViewOperation.start('readerSync', () => NsDeviceUtils.syncDeviceBooks(true));
 }
 
+const viewOf = ({ view }: NsModal.IModalStatus) => view;
+
 /** Until when the reader is synchronised, or the offer to synchronise it now. */
 export function Synchronization() {
   const { t } = useTranslation();
   const hasMembership = NsAccountMembershipService.areMembershipsValid(useStoreData(NsAccountMembershipService));
-  const { view } = useModalStatus().status;
+  // The view alone: the control is not drawn again when the dialog only opens or closes.
+  const view = useModalStatusOf(viewOf);
   const { daysUntilNextSync, billingPeriodEndData } = useStoreData(NsSynchronizationDataService);
 
   if (!hasMembership || billingPeriodEndData === null || daysUntilNextSync === null) return null;
