@@ -6,7 +6,12 @@ import { NsModal } from '../../app/render/component/Root/DisplayCore/Modal/names
 import { NsViewOperation } from '../../app/render/component/Root/DisplayCore/Modal/view/common/operation';
 import { DashboardBooksDisplayer } from '../../app/render/component/page/Dashboard/DashboardContent/style';
 import { Book } from '../../app/render/component/page/Dashboard/BooksDisplayer/Book';
-import { BooksGrid, kDrawStep } from '../../app/render/component/page/Dashboard/BooksDisplayer/BooksGrid';
+import {
+  BooksGrid,
+  kDrawAheadPx,
+  kDrawStep,
+  kFirstDraw,
+} from '../../app/render/component/page/Dashboard/BooksDisplayer/BooksGrid';
 import { EmptyBooksInfo } from '../../app/render/component/page/Dashboard/BooksDisplayer/EmptyBooksInfo';
 import { RefreshBooksBtn } from '../../app/render/component/page/Dashboard/UtilsBar/RefreshBooksBtn';
 import { NsSelectedBooksManager } from '../../app/render/component/page/Dashboard/store/SelectedBooksManager';
@@ -306,28 +311,69 @@ describe('paging', () => {
     expect(host.querySelector('[data-loading-indicator]')).toBeNull();
   });
 
-  it('draws a long page a step at a time as the user scrolls, and asks for the next page once all of it is drawn', async () => {
+  it('draws a long page a step a frame ahead of the scrolling, and asks for the next page once all of it is drawn', async () => {
     const served = await useAccount({
       subscribed: false,
       endpoints: { 'kindle/library': inTurn(libraryPage(apiBooks(450), 450), libraryPage([], 450)) },
     });
     await NsBooksService.refreshData();
+    // How many tiles each frame adds to the grid.
+    const added: number[] = [];
+    let thisFrame = 0;
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        thisFrame += Array.from(record.addedNodes).filter((node) => (node as HTMLElement).dataset?.id).length;
+    });
+    let counting = true;
+    const count = () => {
+      if (thisFrame > 0) added.push(thisFrame);
+      thisFrame = 0;
+      if (counting) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
     const { host } = await render(<Area />);
+    observer.observe(host, { childList: true, subtree: true });
     const tiles = () => host.querySelectorAll('[data-books-grid] [data-id]').length;
-    await vi.waitFor(() => expect(tiles()).toBe(kDrawStep));
-    await frame();
-    expect(libraryCalls(served.calls)).toEqual(['available@0']);
-    const toEnd = () => host.querySelector('[data-books-area]')!.scrollTo({ top: 1e7 });
+    const area = () => host.querySelector('[data-books-area]')!;
+    const belowView = () =>
+      host.querySelector('[data-loading-indicator]')!.getBoundingClientRect().top -
+      area().getBoundingClientRect().bottom;
+    /** The tiles once no frame adds any more. */
+    const settled = async () => {
+      let before = -1;
+      while (before !== tiles()) {
+        before = tiles();
+        await frame();
+        await frame();
+      }
+      return before;
+    };
+
+    // The first page at once; it reaches further below the view than tiles are drawn ahead.
+    expect(await settled()).toBe(kFirstDraw);
+    expect(belowView()).toBeGreaterThan(kDrawAheadPx);
+    const toEnd = () => area().scrollTo({ top: 1e7 });
+    // At its end, steps of tiles until they reach that far below the view again.
     toEnd();
-    await vi.waitFor(() => expect(tiles()).toBe(2 * kDrawStep));
+    const ahead = await settled();
+    expect(ahead).toBeGreaterThan(kFirstDraw);
+    expect(ahead).toBeLessThan(450);
+    expect(belowView()).toBeGreaterThan(kDrawAheadPx);
     expect(libraryCalls(served.calls)).toEqual(['available@0']);
-    toEnd();
-    await vi.waitFor(() => expect(tiles()).toBe(450));
+    while (tiles() < 450) {
+      toEnd();
+      await settled();
+    }
     expect(libraryCalls(served.calls)).toEqual(['available@0']);
+    // Past the first page, no frame drew more than a step of tiles.
+    expect(added[0]).toBe(kFirstDraw);
+    expect(Math.max(...added.slice(1))).toBe(kDrawStep);
     toEnd();
     await vi.waitFor(() => expect(libraryCalls(served.calls)).toEqual(['available@0', 'available@450']));
     await vi.waitFor(() => expect(host.querySelector('[data-loading-indicator]')).toBeNull());
     expect(tiles()).toBe(450);
+    counting = false;
+    observer.disconnect();
   });
 
   it('logs a page request that fails, keeps the spinner and does not ask again by itself', async () => {

@@ -11,7 +11,8 @@ const { isText, isCoverAddress, kMaxTextLength } = NsDashboardBook;
 function Cover({ cover, title }: { cover: unknown; title: string }) {
   const [failed, setFailed] = useState(false);
   if (!isCoverAddress(cover) || failed) return <CoverStandIn>{title}</CoverStandIn>;
-  return <CoverPicture src={cover} alt={title} decoding="async" onError={() => setFailed(true)} />;
+  // Fetched as the tile nears the book area's view: a page of new tiles below it asks for none at once.
+  return <CoverPicture src={cover} alt={title} loading="lazy" decoding="async" onError={() => setFailed(true)} />;
 }
 
 /**

@@ -38,8 +38,14 @@ export const CoverContainer = styled.div`
   }
 `;
 
-/** As high as the area and as wide as the tile: a cover of another shape is cut to fit, never stretched. */
+/**
+ * As high as the area and as wide as the tile: a cover of another shape is cut to fit, never
+ * stretched. Laid over the area rather than in the tile's flow: a picture that arrives while the
+ * user scrolls changes no tile's layout.
+ */
 export const CoverPicture = styled.img`
+  position: absolute;
+  inset: 0;
   display: block;
   width: 100%;
   height: 100%;
