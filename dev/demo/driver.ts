@@ -319,9 +319,14 @@ export namespace NsAppDriver {
         await page().evaluate(async () => {
           await document.fonts.ready;
           // Pictures that a reply has just put in the page are waited for too: look again after
-          // a frame until none is left loading (a few rounds at most).
+          // a frame until none is left loading (a few rounds at most). Only those in the window
+          // count: a picture that loads as it nears the view never loads (nor decodes) below it.
+          const inView = (image: HTMLImageElement) => {
+            const box = image.getBoundingClientRect();
+            return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+          };
           for (let round = 0; round < 5; round += 1) {
-            const loading = Array.from(document.images).filter((image) => !image.complete);
+            const loading = Array.from(document.images).filter((image) => !image.complete && inView(image));
             if (round > 0 && loading.length === 0) break;
             await Promise.all(loading.map((image) => image.decode().catch(() => undefined)));
             await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));

@@ -1,6 +1,7 @@
 import { fork, type ChildProcess } from 'child_process';
 import * as path from 'path';
 import type { NsAppDriver } from './driver';
+import type { NsHeapSnapshot } from './heapSnapshot';
 import type { NsLibraryVerbs } from './library';
 import type { NsAppRun } from './run';
 
@@ -154,6 +155,11 @@ export namespace NsHostProcess {
       browserPid: () => call('host', 'browserPid', []) as Promise<number | null>,
       /** The page's script heap in use after a full collection, in bytes. */
       pageHeap: () => call('host', 'pageHeap', []) as Promise<number>,
+      /**
+       * The page's script heap from a snapshot (which collects in full first), in bytes: its
+       * objects apart from the code the engine compiled, and that code.
+       */
+      pageHeapParts: () => call('host', 'pageHeapParts', []) as Promise<NsHeapSnapshot.ISizes>,
       /** The host process's memory after a full collection. */
       hostMemory: () => call('host', 'hostMemory', []) as Promise<NodeJS.MemoryUsage>,
       /** The tray's quit: the host closes its window and ends. */

@@ -5,6 +5,7 @@
 import type { CDPSession } from 'puppeteer-core';
 import { NsSimReader } from '../sim-reader';
 import { NsAppDriver } from './driver';
+import { NsHeapSnapshot } from './heapSnapshot';
 import type { NsHostProcess } from './hostProcess';
 import { NsLibraryVerbs } from './library';
 import { NsAppRun } from './run';
@@ -41,6 +42,23 @@ async function main(host: NsAppRun.IStartedHost): Promise<void> {
       heapSession ??= await page.createCDPSession();
       await heapSession.send('HeapProfiler.collectGarbage');
       return (await heapSession.send('Runtime.getHeapUsage')).usedSize;
+    },
+    /** The page's script heap from a snapshot, read piece by piece as the browser sends it. */
+    pageHeapParts: async () => {
+      const page = shell.mainWindow?.page;
+      if (!page) throw new Error('The window has no page');
+      heapSession ??= await page.createCDPSession();
+      const session = heapSession;
+      const reader = NsHeapSnapshot.createReader();
+      const onPiece = ({ chunk }: { chunk: string }) => reader.add(chunk);
+      await session.send('HeapProfiler.enable');
+      session.on('HeapProfiler.addHeapSnapshotChunk', onPiece);
+      try {
+        await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      } finally {
+        session.off('HeapProfiler.addHeapSnapshotChunk', onPiece);
+      }
+      return reader.sizes();
     },
     /** This process's memory after a full collection, where the collector is reachable. */
     hostMemory: async () => {

@@ -312,7 +312,11 @@ describe('a hostile service in the application window', () => {
       await app.click(`button:has(> img[alt="${text('iconAlt.refreshLib').text}"])`);
       await app.expectViews(['refreshBooks']);
       await app.expectView('refreshBooks', 'hidden');
-      return library.expectBookArea('the huge page', (shown) => shown.ids.length > 50);
+      // Its first tiles in place of the library's: the rest come a step a frame as the user scrolls.
+      return library.expectBookArea(
+        'the huge page',
+        (shown) => shown.ids[0] === 'PEL90000000' && shown.ids.length >= 50,
+      );
     });
     expect(drawn.ms).toBeLessThan(kDrawBoundMs);
     // The grid draws the tiles the user scrolls to, not the whole page at once.

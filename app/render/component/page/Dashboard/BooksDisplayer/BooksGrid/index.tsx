@@ -13,10 +13,11 @@ import { useInfiniteScroll } from './useInfiniteScroll';
 export const kFirstDraw = NsKindleLibraryEndpoint.kMaxLibBooks;
 
 /**
- * The tiles that the books loaded beyond those go in by, one step a frame: a page that arrives
- * below the view lands over a few frames, none of which draws the whole page.
+ * The tiles that the books loaded beyond those go in by, one step a frame: as many as a usual
+ * page of the service holds, so that a page that arrives below the view lands in one frame, and
+ * a page of thousands over many frames, none of which draws the whole page.
  */
-export const kDrawStep = 5;
+export const kDrawStep = 50;
 
 /** How far below the book area's view the tiles are drawn ahead of the user's scrolling. */
 export const kDrawAheadPx = 1000;
