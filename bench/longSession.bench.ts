@@ -12,7 +12,9 @@ import { report } from './support/summary';
 // send button to the success view, with the host in a process of its own. The host's resident
 // memory and the page's script heap after the last send, both after a full collection, against
 // their level after the first; then no browser process left once the application quits, nor
-// once a host is killed.
+// once a host is killed. The page's heap is told by its objects: the code the engine compiles as
+// the session's paths grow hot (some 0.5 MB over the first twenty sends, then level) is the
+// engine's, not anything the page keeps, and is given beside it with the whole heap.
 const kCycles = 50;
 const kBooksPerSend = 5;
 const kArtifacts = path.join(kRepoRoot, 'test-artifacts');
@@ -25,22 +27,37 @@ function residentMb(pid: number): number {
 
 const kReadings = 3;
 const kReadingGapMs = 500;
+const mb = (bytes: number) => bytes / 1024 / 1024;
 
 /**
  * The host's memory and the page's heap, each after a full collection: the least of a few
  * readings half a second apart, so that what a moment's work still holds is not taken for what
- * the session keeps.
+ * the session keeps. The host is read first: the page's snapshot passes through it.
  */
 async function measure(host: NsHostProcess.IHostProcess) {
-  const readings: { hostRssMb: number; hostHeapMb: number; pageHeapMb: number }[] = [];
+  const pause = () => new Promise((resolve) => setTimeout(resolve, kReadingGapMs));
+  const hostReadings: { hostRssMb: number; hostHeapMb: number }[] = [];
   for (let reading = 0; reading < kReadings; reading += 1) {
-    if (reading > 0) await new Promise((resolve) => setTimeout(resolve, kReadingGapMs));
-    const pageHeapMb = (await host.pageHeap()) / 1024 / 1024;
-    const hostHeapMb = (await host.hostMemory()).heapUsed / 1024 / 1024;
-    readings.push({ hostRssMb: residentMb(host.pid), hostHeapMb, pageHeapMb });
+    if (reading > 0) await pause();
+    const hostHeapMb = mb((await host.hostMemory()).heapUsed);
+    hostReadings.push({ hostRssMb: residentMb(host.pid), hostHeapMb });
   }
-  const least = (key: keyof (typeof readings)[number]) => Math.min(...readings.map((entry) => entry[key]));
-  return { hostRssMb: least('hostRssMb'), hostHeapMb: least('hostHeapMb'), pageHeapMb: least('pageHeapMb') };
+  const pageReadings: { pageHeapMb: number; pageObjectsMb: number; pageCodeMb: number }[] = [];
+  for (let reading = 0; reading < kReadings; reading += 1) {
+    await pause();
+    const pageHeapMb = mb(await host.pageHeap());
+    const parts = await host.pageHeapParts();
+    pageReadings.push({ pageHeapMb, pageObjectsMb: mb(parts.objects), pageCodeMb: mb(parts.code) });
+  }
+  const least = <T extends object>(readings: T[], key: keyof T) =>
+    Math.min(...readings.map((entry) => entry[key] as number));
+  return {
+    hostRssMb: least(hostReadings, 'hostRssMb'),
+    hostHeapMb: least(hostReadings, 'hostHeapMb'),
+    pageHeapMb: least(pageReadings, 'pageHeapMb'),
+    pageObjectsMb: least(pageReadings, 'pageObjectsMb'),
+    pageCodeMb: least(pageReadings, 'pageCodeMb'),
+  };
 }
 
 /** The browser's processes of a host, and how many of them still run a while after it ended. */
@@ -99,11 +116,11 @@ describe('a long session', () => {
       });
       report({
         benchmark: `page script heap after ${String(kCycles)} sends, against after the first`,
-        means: 'page script heap after the last send / after the first',
-        figure: after.pageHeapMb / before.pageHeapMb,
+        means: "page script heap's objects after the last send / after the first (compiled code apart)",
+        figure: after.pageObjectsMb / before.pageObjectsMb,
         unit: 'x',
         goal: 1.1,
-        detail: `${before.pageHeapMb.toFixed(1)} MB after send 1, ${after.pageHeapMb.toFixed(1)} MB after send ${String(kCycles)}, each the least of ${String(kReadings)} readings after a full collection`,
+        detail: `objects ${before.pageObjectsMb.toFixed(2)} MB after send 1, ${after.pageObjectsMb.toFixed(2)} MB after send ${String(kCycles)}; compiled code ${before.pageCodeMb.toFixed(2)} -> ${after.pageCodeMb.toFixed(2)} MB; the whole heap in use ${before.pageHeapMb.toFixed(2)} -> ${after.pageHeapMb.toFixed(2)} MB (${(after.pageHeapMb / before.pageHeapMb).toFixed(2)}x); each the least of ${String(kReadings)} readings after a full collection`,
       });
 
       // The tray's quit, then a host that the system kills.

@@ -6,10 +6,13 @@ import { createRoad, type IRoad } from '../test/sync/support/road';
 import { median } from './kindle-support';
 import { report } from './support/summary';
 
-// Sign-in to filled stores with every service request delayed by the stand-in, told in serial
-// round trips: the time from the sign-in request to the last reply, over the latency. Beside it
-// the depth of the requests' schedule: how many requests lie one after another on its longest
-// chain (a request counts after every request whose reply came before it went out).
+// Sign-in to filled stores with every service request delayed by the stand-in, told in round
+// trips one after another: the depth of the requests' own schedule, how many requests lie one
+// after another on its longest chain (a request counts after every request whose reply came
+// before it went out), against the round trips the vault's order needs. The time from the
+// sign-in request to the last reply over the latency is given beside it, split into the replies
+// of the longest chain and the steps between them: it also counts the stand-in's and the page's
+// own processing, which no order of requests takes away.
 const kLatencyMs = 50;
 const kRuns = 5;
 
@@ -58,21 +61,36 @@ function roundTripsOfTheOrder(syncPages: number, positions: boolean, missing: bo
   return 1 + 1 + 1 + 1 + 1 + Math.max(report, books);
 }
 
-function scheduleDepth(requests: readonly IRequestSpan[]): number {
+/** The depth of the schedule and its longest chain, first request first. */
+function longestChain(requests: readonly IRequestSpan[]): IRequestSpan[] {
   const depths: number[] = [];
+  const previous: (number | null)[] = [];
   requests.forEach((request, index) => {
     let before = 0;
+    let from: number | null = null;
     for (let other = 0; other < index; other += 1) {
-      if (requests[other]!.end <= request.start) before = Math.max(before, depths[other]!);
+      if (requests[other]!.end <= request.start && depths[other]! > before) {
+        before = depths[other]!;
+        from = other;
+      }
     }
     depths.push(before + 1);
+    previous.push(from);
   });
-  return Math.max(0, ...depths);
+  const chain: IRequestSpan[] = [];
+  let at: number | null = depths.indexOf(Math.max(0, ...depths));
+  while (at !== null && at >= 0) {
+    chain.unshift(requests[at]!);
+    at = previous[at]!;
+  }
+  return chain;
 }
 
-it('sign-in to filled stores with 50 ms latency, in serial round trips', async () => {
+it('sign-in to filled stores with 50 ms latency, in round trips one after another', async () => {
   const trips: number[] = [];
   const depths: number[] = [];
+  const inReplies: number[] = [];
+  const between: number[] = [];
   for (let run = 0; run < kRuns; run += 1) {
     standIn.control.reset();
     standIn.control.setLatency(kLatencyMs);
@@ -81,7 +99,13 @@ it('sign-in to filled stores with 50 ms latency, in serial round trips', async (
     await road.signIn('marta.lewandowska@example.pl', 'Pelio-demo-5');
     const lastReply = Math.max(...spans.map((span) => span.end));
     trips.push((lastReply - start) / kLatencyMs);
-    depths.push(scheduleDepth(spans));
+    const chain = longestChain(spans);
+    depths.push(chain.length);
+    // Of the time, the longest chain's replies beyond their latency (the stand-in's own time and
+    // the loopback's), and the steps from the start and between one reply and the next request.
+    const replies = chain.reduce((sum, span) => sum + (span.end - span.start), 0);
+    inReplies.push(replies - chain.length * kLatencyMs);
+    between.push(lastReply - start - replies);
     expect(road.stores.NsBooksService.getData()[0]).not.toBeNull();
     expect(road.views.at(-1)).toBe(road.NsModal.View.kDeviceReadyToUse);
     standIn.control.setLatency(0);
@@ -90,21 +114,22 @@ it('sign-in to filled stores with 50 ms latency, in serial round trips', async (
   }
   const needed = roundTripsOfTheOrder(2, false, true);
   const format = (values: number[]) => values.map((value) => value.toFixed(2)).join(', ');
+  const ms = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
   console.log(
     [
       `sign-in to filled stores with ${kLatencyMs} ms latency per request`,
-      `  serial round trips (elapsed / latency): ${format(trips)} (median ${median(trips).toFixed(2)})`,
       `  requests one after another on the longest chain: ${depths.join(', ')}`,
       `  round trips the vault's order needs: ${needed}`,
-      `  ratio = median round trips / needed = ${(median(trips) / needed).toFixed(2)}`,
+      `  elapsed / latency: ${format(trips)} (median ${median(trips).toFixed(2)})`,
+      `  of it, ms in the chain's replies beyond their latency: ${ms(inReplies)}; between them: ${ms(between)}`,
     ].join('\n'),
   );
   report({
     benchmark: `sign-in to filled stores at ${String(kLatencyMs)} ms latency, round trips against what the order needs`,
-    means: 'median serial round trips / round trips the order needs',
-    figure: median(trips) / needed,
+    means: "median requests one after another on the schedule's longest chain / round trips the order needs",
+    figure: median(depths) / needed,
     unit: 'x',
     goal: 1,
-    detail: `median of ${String(kRuns)}: ${median(trips).toFixed(2)} round trips; the order needs ${String(needed)}`,
+    detail: `median of ${String(kRuns)}: ${String(median(depths))} requests one after another; the order needs ${String(needed)}; elapsed ${median(trips).toFixed(2)} x the latency, of it ${median(inReplies).toFixed(0)} ms in the chain's replies beyond their latency and ${median(between).toFixed(0)} ms of steps between them`,
   });
 });

@@ -28,7 +28,9 @@ function read(pieces: string[]): NsHeapSnapshot.ISizes {
 }
 
 const piecesOf = (text: string, length: number) =>
-  Array.from({ length: Math.ceil(text.length / length) }, (_, index) => text.slice(index * length, (index + 1) * length));
+  Array.from({ length: Math.ceil(text.length / length) }, (_, index) =>
+    text.slice(index * length, (index + 1) * length),
+  );
 
 describe('the sizes of a heap snapshot', () => {
   const small = `{"snapshot":{"meta":{"node_fields":["type","name","id","self_size","edge_count"],"node_types":[["hidden","object","code","native","string"],"string","number","number","number"],"edge_fields":["type"]},"node_count":5,"edge_count":0},
@@ -40,9 +42,12 @@ describe('the sizes of a heap snapshot', () => {
 "edges":[1,2,3],
 "strings":["a","]","nodes"]}`;
 
-  it.each([1, 2, 7, 64, small.length])('reads each node once however the pieces fall: %i characters a piece', (length) => {
-    expect(read(piecesOf(small, length))).toEqual({ objects: 135, code: 3000, native: 77 });
-  });
+  it.each([1, 2, 7, 64, small.length])(
+    'reads each node once however the pieces fall: %i characters a piece',
+    (length) => {
+      expect(read(piecesOf(small, length))).toEqual({ objects: 135, code: 3000, native: 77 });
+    },
+  );
 
   it("tells a real snapshot's objects, code and native parts as a whole parse does", async () => {
     const chunks: string[] = [];
