@@ -161,13 +161,8 @@ describe('the host killed in the middle of a send', () => {
     const run = await startSeparateHosts({ books: kBooks });
     const { standIn, reader } = run;
     const dataFolder = path.join(run.home, '.config', 'varlo-kindle');
-    const counted = () => [...(standIn.control.account(NsDemoData.kOla.email)?.onReader ?? [])].sort();
-    const bookIds = () =>
-      reader
-        .books()
-        .filter((name) => !name.startsWith('.'))
-        .map((name) => name.slice(0, name.lastIndexOf('.')))
-        .sort();
+    const counted = () => standIn.countedOnReader(NsDemoData.kOla.email);
+    const bookIds = () => reader.bookIds();
     const confirmations = () =>
       standIn.control.requests().filter((request) => request.path.includes('kindle/confirm-download')).length;
 

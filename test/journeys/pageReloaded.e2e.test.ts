@@ -17,13 +17,8 @@ describe('the page loaded again between a book’s write and its confirmation', 
   it('leaves the reader holding exactly what the service counts, and the book ready to send again', async () => {
     const { app, standIn, reader } = await startJourney({ books: kBooks });
     const library = NsLibraryVerbs.create(app, app.page);
-    const counted = () => [...(standIn.control.account(NsDemoData.kOla.email)?.onReader ?? [])].sort();
-    const bookIds = () =>
-      reader
-        .books()
-        .filter((name) => !name.startsWith('.'))
-        .map((name) => name.slice(0, name.lastIndexOf('.')))
-        .sort();
+    const counted = () => standIn.countedOnReader(NsDemoData.kOla.email);
+    const bookIds = () => reader.bookIds();
     const confirmations = () => standIn.log().filter((request) => request.path === 'kindle/confirm-download');
 
     await app.watchViews();

@@ -36,6 +36,10 @@ function standInViews(service: NsStandIn.IStandIn) {
     /** The address of each service environment ("prod", "dev", "uat") and of the internal back end ("internal"). */
     urls: service.urls,
     control: service.control as NsStandIn.IControl,
+    /** The product ids the service counts as on this account's reader, sorted. */
+    countedOnReader(email: string): string[] {
+      return [...(service.control.account(email)?.onReader ?? [])].sort();
+    },
     /** Every API request received, in order. */
     log(): IServiceRequest[] {
       return service.control
@@ -76,6 +80,13 @@ function readerViews(simReader: NsSimReader.ISimReader, initialBooks: string[]) 
       };
       walk(root);
       return found.sort();
+    },
+    /** The product ids of the book files on the reader (not its hidden files), sorted. */
+    bookIds(): string[] {
+      return this.books()
+        .filter((name) => !name.startsWith('.'))
+        .map((name) => name.slice(0, name.lastIndexOf('.')))
+        .sort();
     },
     /** The product ids laid out on the reader when the journey started. */
     initialBooks,
