@@ -19,7 +19,9 @@ import { report } from './support/summary';
 
 const kBookBytes = 2 * 1024 * 1024;
 const kSendBooks = 10;
-const kRuns = 5;
+// Sends and roads in turn, as many as the median needs to stand still on a machine whose speed
+// wanders from one second to the next.
+const kRuns = 11;
 
 /** A service request of a send, as the page sent it. */
 interface IReplayed {
@@ -57,22 +59,36 @@ describe('the library in the application window', () => {
       // every run has ten of its own.
       await library.chooseCategory('filters.deleteFromKindle');
       const token = await signIn(run.standIn.url, NsDemoData.kOla.email, NsDemoData.kOla.password);
-      // The press and the success view, both on the page's own clock.
+      // The press and the success view, both on the page's own clock. The harness waits for the
+      // success view with one call that the page answers when the view shows: asking again and
+      // again meanwhile would load the page and the host while the send runs, and the road
+      // without the interface carries no such load.
       await run.page().evaluate(() => {
-        const scope = window as unknown as { __send: { pressed: number; done: number } };
-        scope.__send = { pressed: 0, done: 0 };
+        type ISend = { pressed: number; done: number; finished: Promise<void>; finish: () => void };
+        const scope = window as unknown as { __send: ISend };
+        const newSend = (pressed: number): ISend => {
+          let finish = () => {};
+          const finished = new Promise<void>((resolve) => (finish = resolve));
+          return { pressed, done: 0, finished, finish };
+        };
+        scope.__send = newSend(0);
+        // The send starts with the button's click, not with the pointer's first touch of it.
         document.addEventListener(
-          'pointerdown',
+          'click',
           (event) => {
             if ((event.target as Element).closest('[data-upload-bar] button'))
-              scope.__send = { pressed: performance.now(), done: 0 };
+              scope.__send = newSend(performance.now());
           },
           { capture: true },
         );
         const layer = document.querySelector<HTMLElement>('[data-view][data-visibility]')!;
         new MutationObserver(() => {
-          if (layer.dataset.view === 'downloadedBooksReadyToRead' && layer.dataset.visibility === 'visible')
-            scope.__send.done ||= performance.now();
+          const send = scope.__send;
+          if (send.pressed === 0 || send.done > 0) return;
+          if (layer.dataset.view === 'downloadedBooksReadyToRead' && layer.dataset.visibility === 'visible') {
+            send.done = performance.now();
+            send.finish();
+          }
         }).observe(layer, { attributes: true });
       }, null);
 
@@ -83,16 +99,16 @@ describe('the library in the application window', () => {
         await library.expectBookArea('ten books selected', (area) => area.selected.length === kSendBooks);
         run.standIn.control.clearRequests();
         await app.click(NsAppDriver.text('bottomRibbon.title'));
-        let ms = 0;
-        const deadline = Date.now() + 60_000;
-        while (ms <= 0) {
-          if (Date.now() > deadline) throw new Error('The send did not end in its success view');
-          await new Promise((resolve) => setTimeout(resolve, 25));
-          ms = await run.page().evaluate(() => {
-            const { pressed, done } = (window as unknown as { __send: { pressed: number; done: number } }).__send;
-            return done > 0 ? done - pressed : 0;
-          }, null);
-        }
+        const ms = await run.page().evaluate(async (limitMs) => {
+          const send = (window as unknown as { __send: { pressed: number; done: number; finished: Promise<void> } })
+            .__send;
+          let timer = 0;
+          const limit = new Promise<never>((_resolve, reject) => {
+            timer = window.setTimeout(() => reject(new Error('The send did not end in its success view')), limitMs);
+          });
+          await Promise.race([send.finished, limit]).finally(() => window.clearTimeout(timer));
+          return send.done - send.pressed;
+        }, 60_000);
         const requests = run.standIn.control
           .requests()
           .filter((request) => request.path.startsWith('/api/pel/'))
@@ -110,7 +126,8 @@ describe('the library in the application window', () => {
        * The rest of the send's own road, one step after another from the page: its service
        * requests through the same relay, each authenticated one after its token read from the
        * host, and the host channels the reader checks use (four reader detections and one scan
-       * of the drive against the books that belong on it).
+       * of the drive against the books that belong on it). A request reads its token from a
+       * zero-delay timer, never in the turn that builds it, whatever draws it; so does this road.
        */
       function roadOnly(requests: readonly IReplayed[]): Promise<number> {
         const onReader = fs.readdirSync(run.reader.booksPath).map((file) => file.replace(/\.azw3$/, ''));
@@ -127,8 +144,10 @@ describe('the library in the application window', () => {
             for (let detection = 0; detection < 4; detection += 1) await api.getDevices();
             await api.getDeviceDeletedBooks(ids);
             for (const request of chain) {
-              if (request.headers.some(([name]) => name.toLowerCase() === 'x-auth-token'))
+              if (request.headers.some(([name]) => name.toLowerCase() === 'x-auth-token')) {
+                await new Promise((resolve) => setTimeout(resolve, 0));
                 await api.readAccountTokenData('accessToken');
+              }
               const response = await fetch(request.url, {
                 method: request.method,
                 headers: request.headers,
@@ -192,7 +211,7 @@ describe('the library in the application window', () => {
         figure: median(product) / median(floor),
         unit: 'x',
         goal: 1.15,
-        detail: `from the press to the success view ${list(product)} ms (median ${median(product).toFixed(0)}) against the same road without the interface, one step after another from the page: the host's save channel, the send's own ${String(requestCount)} service requests through the same relay with their token reads, and the reader checks' host channels, ${list(floor)} ms (median ${median(floor).toFixed(0)}); of that the save channel alone ${list(baseline)} ms (median ${median(baseline).toFixed(0)})`,
+        detail: `from the press to the success view ${list(product)} ms (median ${median(product).toFixed(0)}) against the same road without the interface, one step after another from the page: the host's save channel, the send's own ${String(requestCount)} service requests through the same relay with their token reads from a zero-delay timer, and the reader checks' host channels, ${list(floor)} ms (median ${median(floor).toFixed(0)}); of that the save channel alone ${list(baseline)} ms (median ${median(baseline).toFixed(0)})`,
       });
     } finally {
       await run.stop();

@@ -14,7 +14,7 @@ import { ViewWrapper } from '../../app/render/component/ViewWrapper';
 import i18n from '../../app/render/localization/i18n.config';
 import { fadeIn } from '../../app/render/style/animation';
 import color from '../../app/render/style/color';
-import { cleanup, css, render, rgb, settle } from './support/render';
+import { cleanup, css, render, rgb, settle, spinnerStartAngle } from './support/render';
 
 afterEach(cleanup);
 
@@ -230,9 +230,8 @@ describe('Loader', () => {
       expect(css(ring).transform).toBe(new DOMMatrix(`rotate(${angle}deg)`).toString());
       return;
     }
-    const [first, last] = (ring.getAnimations()[0]!.effect as KeyframeEffect).getKeyframes();
-    expect(first!.transform).toBe(`rotate(${angle}deg)`);
-    expect(last!.transform).toBe(`rotate(${angle + 360}deg)`);
+    const apart = Math.abs(spinnerStartAngle(ring) - angle) % 360;
+    expect(Math.min(apart, 360 - apart)).toBeLessThan(0.5);
   });
 
   it('by default is a 56 px turquoise ring, 5 px wide, its right quarter open, one linear turn in 2 s', async () => {
@@ -282,14 +281,11 @@ describe('Loader', () => {
     expect(ring.nextElementSibling!.textContent).toBe('Szukamy czytnika…');
   });
 
-  it('reuses the animation of an angle it has drawn before', async () => {
+  it('adds no animation rule for a spinner at a new angle: the page is not styled again', async () => {
     const { rerender } = await render(<Loader animationTimeOffset={500} />);
     const before = keyframesRuleCount();
-    await rerender(<Loader animationTimeOffset={500.01} />);
-    await rerender(<Loader animationTimeOffset={2500} />);
+    for (const offset of [500.01, 2500, 700, 1234]) await rerender(<Loader animationTimeOffset={offset} />);
     expect(keyframesRuleCount()).toBe(before);
-    await rerender(<Loader animationTimeOffset={700} />);
-    expect(keyframesRuleCount()).toBe(before + 1);
   });
 });
 

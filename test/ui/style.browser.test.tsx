@@ -42,6 +42,18 @@ describe('the brand faces', () => {
     expect(textWidth('40px varloProBold')).toBeGreaterThan(textWidth('40px varloProRegular'));
     for (const family of kNotBuiltIn) expect(await document.fonts.load(`14px ${family}`, kSample), family).toEqual([]);
   });
+
+  it("join the document's font set, and no style sheet holds a font face", async () => {
+    await render(<p>{kSample}</p>);
+    // A sheet with font faces in it has the whole page laid out again at every rule the style
+    // library adds to it, as each component draws for the first time.
+    const faceRules = Array.from(document.styleSheets)
+      .flatMap((sheet) => Array.from(sheet.cssRules))
+      .filter((rule) => rule instanceof CSSFontFaceRule);
+    expect(faceRules).toEqual([]);
+    const families = Array.from(document.fonts).map((face) => face.family.replace(/"/g, ''));
+    expect(families.sort()).toEqual([...kFamilies].sort());
+  });
 });
 
 describe('the global style', () => {

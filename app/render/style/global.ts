@@ -152,14 +152,16 @@ export const kGlobalStyleRecord: ICssObject = {
   '#target': { height: '100%', display: 'flex', flexDirection: 'column' },
 };
 
-const kFontFaceRules = kFontFaces
-  .map(
-    ({ family, source }) =>
-      `@font-face{font-family:"${family}";src:url("${source}") format("woff2");font-style:normal;font-weight:normal;}`,
-  )
-  .join('');
+// The brand faces join the document's font set once, as the page loads, instead of standing as
+// rules in the global style. The style library adds rules to its sheet as components draw, and
+// while that sheet holds font faces every added rule has the browser lay the whole page out again.
+for (const { family, source } of kFontFaces) {
+  const isAdded = Array.from(document.fonts).some((face) => face.family === family || face.family === `"${family}"`);
+  if (!isAdded)
+    document.fonts.add(new FontFace(family, `url("${source}") format("woff2")`, { style: 'normal', weight: 'normal' }));
+}
 
 /** The page's global style sheet; it applies to the whole page while mounted and draws nothing. */
-const GlobalStyle = createGlobalStyle`${cssObjectToCssString(kGlobalStyleRecord)}${kFontFaceRules}`;
+const GlobalStyle = createGlobalStyle`${cssObjectToCssString(kGlobalStyleRecord)}`;
 
 export default GlobalStyle;

@@ -92,3 +92,16 @@ export function rgb(hex: string): string {
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
+
+/**
+ * The angle, in degrees from -180 to 180, at which a spinner's ring started its turn: where it
+ * stands now, less what it has turned since its turn began.
+ */
+export function spinnerStartAngle(ring: Element): number {
+  const [turn] = ring.getAnimations();
+  const timing = turn!.effect!.getComputedTiming();
+  const turnMs = Number(timing.duration);
+  const turnedSince = (360 * Number(turn!.currentTime)) / turnMs;
+  const angle = (((timing.progress! * 360 - turnedSince) % 360) + 360) % 360;
+  return angle >= 180 ? angle - 360 : angle;
+}

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import color from '../../../style/color';
-import { Spinner, SpinnerContainer } from './style';
+import { getPhaseStyle, Spinner, SpinnerContainer } from './style';
 
 export interface ILoaderProps {
   /** px */
@@ -50,7 +50,7 @@ export function Loader({
         $borderWidth={borderWidth}
         $borderColor={borderColor}
         $duration={animationDuration}
-        $angle={getPhaseAngle(animationTimeOffset, animationDuration)}
+        style={getPhaseStyle(getPhaseAngle(animationTimeOffset, animationDuration), animationDuration)}
         $isAbsolute={isAbsolute}
       />
       {children}

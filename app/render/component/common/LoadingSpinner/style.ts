@@ -1,26 +1,23 @@
-import styled, { css, keyframes, type Keyframes } from 'styled-components';
+import styled, { css, keyframes } from 'styled-components';
 import { cssObjectToCssString } from '../../../util/styles';
 
-// One animation per phase angle, kept for the page's life: a spinner drawn again with the same
-// angle reuses its animation instead of adding a rule. Angles are kept to a tenth of a degree.
-const kRotations = new Map<number, Keyframes>();
+// One turn for every spinner of the page. A spinner takes up its phase through a negative delay
+// in its own element style, not through a rule of its own: the browser styles every element of
+// the page again whenever a keyframes rule is added, which a dialog view that shows a spinner did
+// each time it opened.
+const kRotation = keyframes`
+  from { transform: rotate(0deg); }
+  to { transform: rotate(360deg); }
+`;
 
-export function roundPhaseAngle(angle: number): number {
-  return Math.round(angle * 10) / 10;
-}
-
-/** A full turn that starts at the phase angle, so a spinner can take over where another one was. */
-export function getRotateAnimation(angle: number): Keyframes {
-  const phase = roundPhaseAngle(angle);
-  let rotation = kRotations.get(phase);
-  if (!rotation) {
-    rotation = keyframes`
-      from { transform: rotate(${phase}deg); }
-      to { transform: rotate(${phase + 360}deg); }
-    `;
-    kRotations.set(phase, rotation);
-  }
-  return rotation;
+/**
+ * What a ring that stands at the phase angle takes in its element style: the delay that puts one
+ * turn of `durationS` seconds at that angle as it starts (never a wait), and the same angle for a
+ * ring that does not turn.
+ */
+export function getPhaseStyle(angle: number, durationS: number): { transform: string; animationDelay: string } {
+  const delayMs = durationS > 0 ? -((angle / 360) * durationS * 1000) : 0;
+  return { transform: `rotate(${String(angle)}deg)`, animationDelay: `${String(delayMs)}ms` };
 }
 
 export const SpinnerContainer = styled.div<{ $grow: boolean }>`
@@ -41,7 +38,6 @@ export interface ISpinnerStyle {
   $borderWidth: number;
   $borderColor: string;
   $duration: number;
-  $angle: number;
   $isAbsolute: boolean;
 }
 
@@ -55,10 +51,9 @@ export const Spinner = styled.i<ISpinnerStyle>`
       // A quarter left open whatever a caller's style says.
       borderRightColor: 'transparent !important',
       borderRadius: '100%',
-      transform: `rotate(${roundPhaseAngle(p.$angle)}deg)`,
       ...(p.$isAbsolute ? { position: 'absolute', top: '50%', left: '50%' } : {}),
     })}
   ${(p) => css`
-    animation: ${getRotateAnimation(p.$angle)} ${p.$duration}s linear infinite;
+    animation: ${kRotation} ${p.$duration}s linear infinite;
   `}
 `;
