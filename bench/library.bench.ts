@@ -2,25 +2,24 @@ import * as fs from 'fs';
 import * as path from 'path';
 import type { Page } from 'puppeteer-core';
 import { describe, expect, it } from 'vitest';
-import { NsDemoData } from '../dev/demo/data';
 import { NsAppDriver } from '../dev/demo/driver';
 import { NsLibraryVerbs } from '../dev/demo/library';
 import { NsAppRun } from '../dev/demo/run';
-import { raw, signIn } from '../test/stand-in/support';
 import { kRepoRoot } from '../test/support/paths';
 import { median } from './kindle-support';
 import { report } from './support/summary';
 
 // Figures of the library screen in the real window against the stand-in: a send of ten books
 // of 2 MB from the press of the send button to the success view, against the same road taken
-// from the page without the interface (the saves through the host's channel, the send's service
-// requests through the same relay and the reader checks' channels); and scrolling a library of 1,000 books to its end,
-// with the frames that took long and the page's script heap after the last page.
+// from the page without the interface, step by step in the send's own order (the send's service
+// requests through the same relay, the saves through the host's channel and the reader checks'
+// channels); and scrolling a library of 1,000 books to its end, with the frames that took long
+// and the page's script heap after the last page.
 
 const kBookBytes = 2 * 1024 * 1024;
 const kSendBooks = 10;
-// Sends and roads in turn, as many as the median needs to stand still on a machine whose speed
-// wanders from one second to the next.
+// Sends and roads in turn after the warm-up: as many as the removed books of the library allow, ten
+// a send, for a median that stands still on a machine whose speed wanders from second to second.
 const kRuns = 11;
 
 /** A service request of a send, as the page sent it. */
@@ -29,6 +28,12 @@ interface IReplayed {
   url: string;
   headers: [string, string][];
   body: string;
+}
+
+/** The road without the interface: its whole time, and the time of its saves within it. */
+interface IRoad {
+  ms: number;
+  saveMs: number;
 }
 
 async function startSignedIn(options: NsAppRun.IOptions) {
@@ -58,7 +63,6 @@ describe('the library in the application window', () => {
       // Books removed from the reader are sent again without counting against the limit, so
       // every run has ten of its own.
       await library.chooseCategory('filters.deleteFromKindle');
-      const token = await signIn(run.standIn.url, NsDemoData.kOla.email, NsDemoData.kOla.password);
       // The press and the success view, both on the page's own clock. The harness waits for the
       // success view with one call that the page answers when the view shows: asking again and
       // again meanwhile would load the page and the host while the send runs, and the road
@@ -123,14 +127,19 @@ describe('the library in the application window', () => {
       }
 
       /**
-       * The rest of the send's own road, one step after another from the page: its service
-       * requests through the same relay, each authenticated one after its token read from the
-       * host, and the host channels the reader checks use (four reader detections and one scan
-       * of the drive against the books that belong on it). A request reads its token from a
-       * zero-delay timer, never in the turn that builds it, whatever draws it; so does this road.
+       * The send's own road, step by step as the send takes it, from the page without the
+       * interface: its service requests through the same relay in their order, each
+       * authenticated one after its token read from the host (from a zero-delay timer, never in
+       * the turn that builds it, as a request reads it whatever draws it); each book written
+       * through the host's save channel with the link its download request gave, before its
+       * confirmation; a reader detection before each detection request and the scan of the
+       * drive before the report of what is missing, as the reader checks make them.
        */
-      function roadOnly(requests: readonly IReplayed[]): Promise<number> {
+      function roadOnly(requests: readonly IReplayed[], sentIds: readonly string[]): Promise<IRoad> {
+        // The books that belong on the reader, the ones just sent among them; those go onto the
+        // reader again, as the send wrote them.
         const onReader = fs.readdirSync(run.reader.booksPath).map((file) => file.replace(/\.azw3$/, ''));
+        for (const id of sentIds) fs.rmSync(path.join(run.reader.booksPath, `${id}.azw3`), { force: true });
         return run.page().evaluate(
           async ({ chain, ids }) => {
             const { api } = window as unknown as {
@@ -138,12 +147,16 @@ describe('the library in the application window', () => {
                 readAccountTokenData(key: string): Promise<unknown>;
                 getDevices(): Promise<unknown>;
                 getDeviceDeletedBooks(ids: string[]): Promise<unknown>;
+                saveFileOnDevice(link: string, id: string, format: string): Promise<unknown>;
               };
             };
+            const endsWith = (request: { url: string }, endpoint: string) =>
+              new URL(request.url).pathname.endsWith(`/kindle/${endpoint}`);
+            let saveMs = 0;
             const started = performance.now();
-            for (let detection = 0; detection < 4; detection += 1) await api.getDevices();
-            await api.getDeviceDeletedBooks(ids);
             for (const request of chain) {
+              if (endsWith(request, 'detect-kindle')) await api.getDevices();
+              if (endsWith(request, 'consumption')) await api.getDeviceDeletedBooks(ids);
               if (request.headers.some(([name]) => name.toLowerCase() === 'x-auth-token')) {
                 await new Promise((resolve) => setTimeout(resolve, 0));
                 await api.readAccountTokenData('accessToken');
@@ -153,53 +166,36 @@ describe('the library in the application window', () => {
                 headers: request.headers,
                 body: request.body === '' ? undefined : request.body,
               });
-              await response.arrayBuffer();
+              const text = await response.text();
+              if (endsWith(request, 'download')) {
+                const { downloadLink, productId, fileFormat } = (
+                  JSON.parse(text) as { downloadData: { downloadLink: string; productId: string; fileFormat: string } }
+                ).downloadData;
+                const saving = performance.now();
+                if ((await api.saveFileOnDevice(downloadLink, productId, fileFormat)) !== true)
+                  throw new Error(`Not saved: ${productId}`);
+                saveMs += performance.now() - saving;
+              }
             }
-            return performance.now() - started;
+            return { ms: performance.now() - started, saveMs };
           },
           { chain: requests, ids: onReader },
         );
       }
 
-      async function channelOnly(ids: readonly string[]): Promise<number> {
-        for (const id of ids) fs.rmSync(path.join(run.reader.booksPath, `${id}.azw3`), { force: true });
-        const links: [string, string, string][] = [];
-        for (const id of ids) {
-          const reply = await raw(run.standIn.url, '/api/pel/kindle/download', {
-            body: JSON.stringify({ productId: id }),
-            token,
-          });
-          const { downloadLink, fileFormat } = (
-            reply.json as { downloadData: { downloadLink: string; fileFormat: string } }
-          ).downloadData;
-          links.push([downloadLink, id, fileFormat]);
-        }
-        return run.page().evaluate(async (books) => {
-          const { api } = window as unknown as {
-            api: { saveFileOnDevice(link: string, id: string, format: string): Promise<unknown> };
-          };
-          const started = performance.now();
-          for (const [link, id, format] of books) {
-            if ((await api.saveFileOnDevice(link, id, format)) !== true) throw new Error(`Not saved: ${id}`);
-          }
-          return performance.now() - started;
-        }, links);
-      }
-
       // One warm-up of each, then product and baseline in turn.
       const warm = await sendOnce();
-      await channelOnly(warm.ids);
-      await roadOnly(warm.requests);
+      await roadOnly(warm.requests, warm.ids);
       const product: number[] = [];
-      const baseline: number[] = [];
       const floor: number[] = [];
+      const saves: number[] = [];
       let requestCount = 0;
       for (let runIndex = 0; runIndex < kRuns; runIndex += 1) {
         const sent = await sendOnce();
         product.push(sent.ms);
-        const channel = await channelOnly(sent.ids);
-        baseline.push(channel);
-        floor.push(channel + (await roadOnly(sent.requests)));
+        const road = await roadOnly(sent.requests, sent.ids);
+        floor.push(road.ms);
+        saves.push(road.saveMs);
         requestCount = sent.requests.length;
         for (const id of sent.ids)
           expect(fs.statSync(path.join(run.reader.booksPath, `${id}.azw3`)).size).toBe(kBookBytes);
@@ -211,7 +207,7 @@ describe('the library in the application window', () => {
         figure: median(product) / median(floor),
         unit: 'x',
         goal: 1.15,
-        detail: `from the press to the success view ${list(product)} ms (median ${median(product).toFixed(0)}) against the same road without the interface, one step after another from the page: the host's save channel, the send's own ${String(requestCount)} service requests through the same relay with their token reads from a zero-delay timer, and the reader checks' host channels, ${list(floor)} ms (median ${median(floor).toFixed(0)}); of that the save channel alone ${list(baseline)} ms (median ${median(baseline).toFixed(0)})`,
+        detail: `from the press to the success view ${list(product)} ms (median ${median(product).toFixed(0)}) against the same road without the interface, one step after another from the page: the host's save channel, the send's own ${String(requestCount)} service requests through the same relay in their order with their token reads from a zero-delay timer, each book through the host's save channel before its confirmation, and the reader checks' host channels where the checks make them, ${list(floor)} ms (median ${median(floor).toFixed(0)}); of that the save channel ${list(saves)} ms (median ${median(saves).toFixed(0)})`,
       });
     } finally {
       await run.stop();
