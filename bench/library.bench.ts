@@ -207,7 +207,7 @@ describe('the library in the application window', () => {
         figure: median(product) / median(floor),
         unit: 'x',
         goal: 1.15,
-        detail: `from the press to the success view ${list(product)} ms (median ${median(product).toFixed(0)}) against the same road without the interface, one step after another from the page: the host's save channel, the send's own ${String(requestCount)} service requests through the same relay in their order with their token reads from a zero-delay timer, each book through the host's save channel before its confirmation, and the reader checks' host channels where the checks make them, ${list(floor)} ms (median ${median(floor).toFixed(0)}); of that the save channel ${list(saves)} ms (median ${median(saves).toFixed(0)})`,
+        detail: `from the press to the success view ${list(product)} ms (median ${median(product).toFixed(0)}) against the same road without the interface, step by step from the page in the send's own order: the send's own ${String(requestCount)} service requests through the same relay with their token reads from a zero-delay timer, each book through the host's save channel before its confirmation, and the reader checks' host channels where the checks make them, ${list(floor)} ms (median ${median(floor).toFixed(0)}); of that the save channel ${list(saves)} ms (median ${median(saves).toFixed(0)})`,
       });
     } finally {
       await run.stop();
