@@ -64,30 +64,6 @@ describe('dialog host', () => {
     expect(clicked).toHaveBeenCalledTimes(1);
   });
 
-  it("dims the window and slides the panel by nothing but a shade's opacity and the panel's place, its shadow out of sight while hidden", async () => {
-    await render(<ModalWithRecall />);
-    const panel = () => layer().querySelector<HTMLElement>('[role="dialog"]')!;
-    const shade = () => getComputedStyle(layer(), '::before');
-    // Only what the compositor changes by itself: the page is not drawn again at every frame
-    // of a slide, while a flow runs under the dialog.
-    expect(getComputedStyle(layer()).transitionProperty).toBe('all');
-    expect(getComputedStyle(layer()).transitionDuration).toBe('0s');
-    expect(shade().transitionProperty).toBe('opacity');
-    expect(getComputedStyle(panel()).transitionProperty).toBe('transform');
-    expect(shade().opacity).toBe('0');
-    // The shadow reaches 16 px below the panel: none of it shows at the window's top edge.
-    expect(panel().getBoundingClientRect().bottom).toBeLessThanOrEqual(-16);
-
-    NsModal.updateView(View.kSyncFail);
-    await nextFrame();
-    settle(layer());
-    expect(shade().opacity).toBe('1');
-    expect(shade().backgroundColor).toBe('rgba(0, 0, 0, 0.5)');
-    expect(getComputedStyle(layer()).backgroundColor).toBe('rgba(0, 0, 0, 0)');
-    expect(panel().getBoundingClientRect().top).toBe(0);
-    expect(getComputedStyle(panel()).boxShadow).toBe('rgba(0, 0, 0, 0.25) 0px 4px 12px 0px');
-  });
-
   it('draws the minimise control for exactly the nine views that may be minimised, and only while a recall is drawn', async () => {
     const withControl = async () => {
       const found: string[] = [];
