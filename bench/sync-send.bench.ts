@@ -14,7 +14,8 @@ import { report } from './support/summary';
 // the refresh of the library state), against the floor that the workflow's order allows: the
 // raw download and copy of the same bytes, flushed to the drive as the host flushes each book it
 // saves, with the record of sent books kept as durably as the host keeps it, plus every service
-// request that the order puts one after another, sent one after another by a bare client. At no
+// request that the order puts one after another, sent one after another by a bare client, each
+// that carries the session token after a zero-delay timer, as the page reads the token. At no
 // latency and at 30 ms per request.
 const kBooks = 20;
 const kBookBytes = 2 * 1024 * 1024;
@@ -88,9 +89,18 @@ function chainOf(requests: readonly NsStandIn.ILoggedRequest[]): NsStandIn.ILogg
   return service;
 }
 
-async function replay(chain: readonly NsStandIn.ILoggedRequest[]): Promise<void> {
+/**
+ * Sends the chain again one request after another. A request that carries the session token goes
+ * after a zero-delay timer, as the page's own requests do: the page reads the token from the host
+ * on such a timer, never in the turn that builds the request, and in Node a zero-delay timer waits
+ * at least a millisecond, which no send in this order can be without. `deferTokened` false sends
+ * the chain without those waits, for the figure beside the goal.
+ */
+async function replay(chain: readonly NsStandIn.ILoggedRequest[], deferTokened = true): Promise<void> {
   for (const request of chain) {
     const headers = request.headers.filter(([name]) => !kNotReplayed.has(name.toLowerCase()));
+    if (deferTokened && headers.some(([name]) => name.toLowerCase() === 'x-auth-token'))
+      await new Promise((resolve) => setTimeout(resolve, 0));
     const response = await fetch(`${standIn.url}${request.path}`, {
       method: request.method,
       headers,
@@ -150,7 +160,8 @@ it.each([0, 30])(
       },
       clearBooks,
     );
-    // Beside it, the floor with plain copies that nothing flushes to the drive.
+    // Beside it, the floor with plain copies that nothing flushes to the drive, and the floor
+    // whose requests go without the token's zero-delay timers.
     const againstPlain = await compare(
       '  the same against the floor with plain copies',
       3,
@@ -161,16 +172,30 @@ it.each([0, 30])(
       },
       clearBooks,
     );
+    const againstUndeferred = await compare(
+      '  the same against the floor without the zero-delay timers',
+      3,
+      send,
+      async () => {
+        await copyAll(true);
+        await replay(chain, false);
+        await settleRecord(true);
+      },
+      clearBooks,
+    );
+    const tokened = chain.filter((request) =>
+      request.headers.some(([name]) => name.toLowerCase() === 'x-auth-token'),
+    ).length;
     standIn.control.setLatency(0);
     expect(fs.readdirSync(reader.booksPath)).toHaveLength(kBooks);
     report({
       benchmark: `send of 20 books of 2 MB at ${String(latency)} ms latency, against the floor of its order`,
       means:
-        'median send / median floor (flushed copies and record plus every request of the order, one after another)',
+        "median send / median floor (flushed copies and record plus every request of the order, one after another, each after its token read's zero-delay timer)",
       figure: ratio,
       unit: 'x',
       goal: kGoals[latency]!,
-      detail: `median of ${String(kRuns)}; the floor: the raw download and flushed copy of every book, the record of sent books replaced before each and emptied once, plus ${String(chain.length)} requests one after another; against the floor with plain copies and no record ${againstPlain.toFixed(2)}x`,
+      detail: `median of ${String(kRuns)}; the floor: the raw download and flushed copy of every book, the record of sent books replaced before each and emptied once, plus ${String(chain.length)} requests one after another, the ${String(tokened)} that carry the session token each after a zero-delay timer; against the floor with plain copies and no record ${againstPlain.toFixed(2)}x, against the floor without the zero-delay timers ${againstUndeferred.toFixed(2)}x`,
     });
   },
 );
