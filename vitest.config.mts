@@ -2,6 +2,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import './scripts/node20-compat.mjs';
 import { emptyDebugSettings } from './scripts/debugSettings.mjs';
 import { defineConfig } from 'vitest/config';
+import { NsBundleLayout } from './app/main/services/bundleLayout';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 
@@ -86,6 +87,9 @@ export default defineConfig({
           testTimeout: 600_000,
           hookTimeout: 600_000,
           fileParallelism: false,
+          // The host's code that a benchmark runs in its own process runs on the runtime flags
+          // the launcher starts the host with.
+          execArgv: [...NsBundleLayout.kRuntimeFlags],
         },
       },
       {

@@ -6,17 +6,18 @@ import * as os from 'os';
 import * as path from 'path';
 import { promisify } from 'util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { NsHostDevice } from '../app/main/device';
 import type { NsDriveLister } from '../app/main/device/drive-lister';
+import { NsBundleLayout } from '../app/main/services/bundleLayout';
 import { NsAppSettings } from '../app/shared/settings';
 import { NsSimReader } from '../dev/sim-reader';
-import { compare, downloadAndCopy, emptyFolder, median } from './kindle-support';
+import { compare, downloadAndCopy, emptyFolder, median, shippedHostDevice } from './kindle-support';
 import { report } from './support/summary';
 
 // Saving a transfer of 20 books of 2 MB each from a loopback server onto the simulated drive,
 // against downloading the same bytes and copying them to the same folder by hand. The host
 // lists the drives as it does on this machine: the real lsblk runs (its answer then stands for
-// the simulated drive's), and the real mount table decides when it runs again.
+// the simulated drive's), and the real mount table decides when it runs again. The save is the
+// built host's, on the runtime flags the launcher gives it.
 const kBooks = 20;
 const kBookBytes = 2 * 1024 * 1024;
 const kRuns = 11;
@@ -60,16 +61,19 @@ afterAll(async () => {
 
 const clearBooks = () => emptyFolder(reader.booksPath);
 
+/** The built host's device module, as it ships. */
+const device = shippedHostDevice();
+
 /** The host's device layer with the real drive listing beneath the simulated drive. */
 function hostDevice(mountTable: () => Promise<string | null>) {
   const settings = { ...NsAppSettings.kDefaults.device, allowLoopbackHttp: true };
-  const realRun = NsHostDevice.runProgramWithin(settings.driveListTimeoutMs);
+  const realRun = device.runProgramWithin(settings.driveListTimeoutMs);
   const run: NsDriveLister.Run = async (command, args, input) => {
     await realRun(command, args, input);
     lsblkRuns += 1;
     return reader.run(command, args, input);
   };
-  return reader.createHostDevice({ settings, platform: 'linux', run, readMountTable: mountTable }).kindle;
+  return reader.createHostDevice({ settings, platform: 'linux', run, readMountTable: mountTable }, device).kindle;
 }
 
 async function saveAll(kindle: ReturnType<typeof hostDevice>, link: (index: number) => string) {
@@ -86,7 +90,7 @@ function copyAll(link: (index: number) => string, flushed = false) {
 
 it('saving 20 books of 2 MB with the real drive listing vs raw download plus copy', async () => {
   const link = (index: number) => `${origin}/book/K${index}?grant=bench`;
-  const systemTable = NsHostDevice.systemMountTable('linux');
+  const systemTable = device.systemMountTable('linux');
   const kindle = hostDevice(async () => `${(await systemTable()) ?? ''}${(await reader.readMountTable()) ?? ''}`);
   lsblkRuns = 0;
   const ratio = await compare(
@@ -182,6 +186,8 @@ async function peakGrowth(mode: 'host' | 'floor', megabytes: number): Promise<nu
   const { stdout } = await promisify(execFile)(
     process.execPath,
     [
+      // The runtime as the launcher starts the host.
+      ...NsBundleLayout.kRuntimeFlags,
       '--expose-gc',
       '-e',
       kMemoryChild,

@@ -3,13 +3,13 @@ import { monitorEventLoopDelay } from 'perf_hooks';
 import { promisify } from 'util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { NsSimReader } from '../dev/sim-reader';
-import { compare } from './kindle-support';
+import { compare, shippedHostDevice } from './kindle-support';
 import { report } from './support/summary';
 
 // The missing-book check plus the reading positions on well-used readers (5,000 and 50,000
 // files in nested folders, each book with its .sdr folder of sidecars), against `find` listing
 // the same tree; and the longest the host's event loop waits meanwhile, as a request to relay
-// would wait.
+// would wait. The scan is the built host's, on the runtime flags the launcher gives it.
 const kSizes = [
   { files: 5000, runs: 15 },
   { files: 50_000, runs: 7 },
@@ -34,7 +34,7 @@ afterAll(async () => {
 
 it.each(kSizes)('missing books and reading positions over $files files vs find', async ({ files, runs }) => {
   const { reader, ids } = readers.get(files)!;
-  const { kindle } = reader.createHostDevice();
+  const { kindle } = reader.createHostDevice({}, shippedHostDevice());
   const sample = await kindle.getDeviceProductsData(ids);
   expect(sample.deleteFiles).toHaveLength(kGoneBooks);
   expect(sample.consumptionData.length).toBeGreaterThan(0);

@@ -2,6 +2,19 @@ import * as fs from 'fs';
 import * as http from 'http';
 import * as path from 'path';
 import { performance } from 'perf_hooks';
+import type { NsHostDevice } from '../app/main/device';
+import { kOutRoot } from '../test/support/paths';
+
+/**
+ * The host's device module as it ships: the built bundle's (`npm run bench` builds it first).
+ * These sources, as the test runner transforms them, walk a large reader a third slower.
+ */
+export function shippedHostDevice(): typeof NsHostDevice {
+  const file = path.join(kOutRoot, 'app', 'main', 'device', 'index.js');
+  if (!fs.existsSync(file)) throw new Error(`No built host in ${kOutRoot}: run npm run build first`);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require(file) as { NsHostDevice: typeof NsHostDevice }).NsHostDevice;
+}
 
 /** Times one run of an operation in milliseconds. */
 export async function timeRun(operation: () => Promise<unknown>): Promise<number> {

@@ -93,9 +93,13 @@ export namespace NsSimReader {
     remount(mountName: string): void;
     /**
      * The host's device layer wired to this reader (settings default to the shipped ones, the
-     * data folder with its journal to one in the reader's temporary folder).
+     * data folder with its journal to one in the reader's temporary folder). Made by these
+     * sources' device module unless another is given (the built bundle's, for the benchmarks).
      */
-    createHostDevice(options?: Partial<NsHostDevice.IOptions>): NsHostDevice.IHostDevice;
+    createHostDevice(
+      options?: Partial<NsHostDevice.IOptions>,
+      module?: Pick<typeof NsHostDevice, 'create'>,
+    ): NsHostDevice.IHostDevice;
     dispose(): Promise<void>;
   }
 
@@ -196,8 +200,8 @@ export namespace NsSimReader {
       readMountTable,
       usb,
       mtp: mtpModule,
-      createHostDevice: (overrides = {}) =>
-        NsHostDevice.create({
+      createHostDevice: (overrides = {}, module = NsHostDevice) =>
+        module.create({
           settings: NsAppSettings.kDefaults.device,
           // A data folder of the reader's own, unless the host names its own.
           dataFolder: path.join(root, kHostDataFolder),

@@ -9,7 +9,7 @@ const folders: string[] = [];
 afterEach(() => folders.splice(0).forEach((folder) => fs.rmSync(folder, { recursive: true, force: true })));
 
 describe('the launcher', () => {
-  it("starts the current bundle's host on that bundle's runtime, with the engine set for a small host and the launcher's own arguments", () => {
+  it("starts the current bundle's host on that bundle's runtime, with the engine's young space capped for a small host, and the launcher's own arguments", () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'pelio-launcher-'));
     folders.push(root);
     const bundle = path.join(root, NsBundleLayout.bundleFolderName('1.0.2'));
@@ -22,7 +22,7 @@ describe('the launcher', () => {
     fs.writeFileSync(launcher, NsBundleLayout.launcherScript(), { mode: 0o755 });
     const started = execFileSync(launcher, ['--hidden'], { encoding: 'utf8' }).trim().split('\n');
     expect(started).toEqual([
-      '--optimize-for-size',
+      '--max-semi-space-size=4',
       path.join(root, NsBundleLayout.kCurrentLink, NsBundleLayout.kHostEntry),
       '--hidden',
     ]);

@@ -38,12 +38,14 @@ export namespace NsBundleLayout {
   }
 
   /**
-   * What the runtime is started with. The host is small and mostly waits, so its engine keeps
-   * its memory small rather than its code fast: without this, the young objects of the start
-   * alone grow its heap by some 15 MB, which the engine gives back only when it happens to find
-   * the host idle long enough.
+   * What the runtime is started with. The host mostly waits, so the engine's space for young
+   * objects is capped at 4 MB a half: left to grow (up to 16 MB), the young objects of the start
+   * alone grow the heap by some 15 MB, which the engine gives back only when it happens to find
+   * the host idle long enough. Only that space is capped: the engine's whole small-memory mode
+   * (`--optimize-for-size`) gives up speed elsewhere too, and a large reader's scan took a third
+   * longer on it.
    */
-  export const kRuntimeFlags = ['--optimize-for-size'] as const;
+  export const kRuntimeFlags = ['--max-semi-space-size=4'] as const;
 
   /** The launcher: starts the bundle that "current" names, with that bundle's own runtime. */
   export function launcherScript(): string {
