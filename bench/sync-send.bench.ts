@@ -89,6 +89,10 @@ function chainOf(requests: readonly NsStandIn.ILoggedRequest[]): NsStandIn.ILogg
   return service;
 }
 
+/** Whether the page sent the request with the session token. */
+const carriesToken = (request: NsStandIn.ILoggedRequest) =>
+  request.headers.some(([name]) => name.toLowerCase() === 'x-auth-token');
+
 /**
  * Sends the chain again one request after another. A request that carries the session token goes
  * after a zero-delay timer, as the page's own requests do: the page reads the token from the host
@@ -99,8 +103,7 @@ function chainOf(requests: readonly NsStandIn.ILoggedRequest[]): NsStandIn.ILogg
 async function replay(chain: readonly NsStandIn.ILoggedRequest[], deferTokened = true): Promise<void> {
   for (const request of chain) {
     const headers = request.headers.filter(([name]) => !kNotReplayed.has(name.toLowerCase()));
-    if (deferTokened && headers.some(([name]) => name.toLowerCase() === 'x-auth-token'))
-      await new Promise((resolve) => setTimeout(resolve, 0));
+    if (deferTokened && carriesToken(request)) await new Promise((resolve) => setTimeout(resolve, 0));
     const response = await fetch(`${standIn.url}${request.path}`, {
       method: request.method,
       headers,
@@ -183,9 +186,7 @@ it.each([0, 30])(
       },
       clearBooks,
     );
-    const tokened = chain.filter((request) =>
-      request.headers.some(([name]) => name.toLowerCase() === 'x-auth-token'),
-    ).length;
+    const tokened = chain.filter(carriesToken).length;
     standIn.control.setLatency(0);
     expect(fs.readdirSync(reader.booksPath)).toHaveLength(kBooks);
     report({
